@@ -1,0 +1,41 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const migrationsDir = path.join(import.meta.dirname, 'migrations');
+
+/**
+ * Opens (creating when missing) the database at `file` and applies the numbered
+ * migrations in server/migrations that it has not seen yet, each in one transaction.
+ * `file` ":memory:" gives a private in-memory database.
+ */
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
+  );
+  const files = fs
+    .readdirSync(migrationsDir)
+    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
+    .sort();
+  for (const f of files) {
+    const id = Number(f.slice(0, 3));
+    if (done.has(id)) continue;
+    const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO schema_migrations (id, name) VALUES (?, ?)').run(id, f);
+    })();
+  }
+}

@@ -1,0 +1,15 @@
+import { buildServer } from './app.js';
+import { loadSettings } from './settings.js';
+import { seedDemoData } from './seed/index.js';
+
+const settings = loadSettings();
+const { app, ctx } = await buildServer({ settings });
+await seedDemoData(ctx);
+const address = await app.listen({ host: settings.host, port: settings.port });
+process.stdout.write(`Tressiva is running at ${address.replace('[::1]', 'localhost')}/\n`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { checkRoutes } from './check.js';
+
+/** One module per endpoint group; each registers its routes on the server. */
+export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
+
+export const routeGroups: RouteGroup[] = [checkRoutes];

@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
+import { loadSettings, type Settings } from './settings.js';
+import type { ServerContext } from './context.js';
+import { seedDemoData } from './seed/index.js';
+
+export interface TestServer {
+  /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */
+  url: string;
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+/**
+ * The real server on a fresh database in a temporary folder, listening on an
+ * ephemeral port of 127.0.0.1. `seed` runs the demo data steps first.
+ */
+export async function startTestServer(
+  opts: { seed?: boolean; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-test-'));
+  const settings: Settings = {
+    ...loadSettings({}),
+    dataDir,
+    logRequests: false,
+    port: 0,
+    ...opts.settings,
+  };
+  const { app, ctx } = await buildServer({ settings });
+  if (opts.seed) await seedDemoData(ctx);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    url: address,
+    app,
+    ctx,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
