@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['app/**/*.test.ts', 'platform/**/*.test.ts', 'plugins/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['tests/support/**/*.test.ts', 'app/**/*.test.ts', 'platform/**/*.test.ts', 'plugins/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,

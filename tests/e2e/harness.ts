@@ -1,0 +1,69 @@
+// Shared set-up of the browser tests: the real server on a fresh database serving
+// the built app, and Debian's chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer } from '../../server/test-helper.js';
+
+const root = path.resolve(import.meta.dirname, '../..');
+export const outputDir = path.join(root, 'test-output');
+
+/** The chromium binary: TRESSIVA_CHROMIUM, else the first chromium on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.TRESSIVA_CHROMIUM;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* not on PATH */
+    }
+  }
+  throw new Error('no chromium on PATH; install Debian chromium or set TRESSIVA_CHROMIUM');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** The real server with demo data, serving the built app from dist/. */
+export async function startAppServer(): Promise<TestServer> {
+  const distDir = path.join(root, 'dist');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('build the app first (vite build)');
+  return startTestServer({ seed: true, settings: { distDir } });
+}
+
+/** A 375 x 812 phone with touch, as the app's users hold it. */
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => process.stderr.write(`[page error] ${e.message}\n`));
+  return { context, page };
+}
+
+/** Saves a screenshot as test-output/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(outputDir, { recursive: true });
+  const file = path.join(outputDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
