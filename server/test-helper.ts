@@ -20,7 +20,12 @@ export interface TestServer {
  * ephemeral port of 127.0.0.1. `seed` runs the demo data steps first.
  */
 export async function startTestServer(
-  opts: { seed?: boolean; settings?: Partial<Settings> } = {},
+  opts: {
+    seed?: boolean;
+    settings?: Partial<Settings>;
+    /** Extra routes a test needs (an echo, a slow answer), added before listening. */
+    register?: (app: FastifyInstance) => void;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-test-'));
   const settings: Settings = {
@@ -32,6 +37,7 @@ export async function startTestServer(
   };
   const { app, ctx } = await buildServer({ settings });
   if (opts.seed) await seedDemoData(ctx);
+  opts.register?.(app);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address,
