@@ -10,6 +10,8 @@ export interface Settings {
   distDir: string;
   /** Password of the seeded demo accounts (typed text; the app sends its MD5). */
   demoPassword: string;
+  /** Key that signs the OAuth stand-in's open ids; empty: a random one kept in dataDir. */
+  oauthSecret: string;
   /** What "/Check/Update" offers. */
   update: {
     androidUpdate: boolean;
@@ -38,6 +40,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.TRESSIVA_DATA_DIR || path.join(root, 'data')),
     distDir: path.resolve(env.TRESSIVA_DIST_DIR || path.join(root, 'dist')),
     demoPassword: env.TRESSIVA_DEMO_PASSWORD || 'tressiva123',
+    oauthSecret: env.TRESSIVA_OAUTH_SECRET || '',
     update: {
       androidUpdate: flag(env.TRESSIVA_UPDATE_ANDROID, false),
       androidVersion: env.TRESSIVA_UPDATE_ANDROID_VERSION || '1.1.8',

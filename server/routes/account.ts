@@ -1,0 +1,173 @@
+// "/Account/" sign-in, OAuth sign-in, registration, password change and removal.
+//
+// Passwords arrive as the MD5 digest the app makes of the typed text; only a salted
+// scrypt of that digest is stored. Tokens are random and kept as hashes (server/auth.ts).
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword } from '../auth.js';
+import { Codes, ReplyError, ok } from '../reply.js';
+import {
+  Limits,
+  checkHeadImgUrl,
+  checkPasswordDigest,
+  checkRegistration,
+} from '../accounts/fields.js';
+import { OAuthServices, oauthSecret, verifyOpenId } from '../accounts/open-id.js';
+import {
+  accountForIdentity,
+  findByPhone,
+  insertAccount,
+  removeAccount,
+  setPasswordHash,
+  type SignInRow,
+} from '../accounts/repo.js';
+
+/** `Result` of "/Account/Login" and "/Account/Auth". */
+export interface SignInResult {
+  Token: string;
+  AccountID: number;
+  AccountType: '1' | '2' | '3';
+  Name: string;
+  HeadImgUrl: string;
+}
+
+const str = { type: 'string' } as const;
+
+function signedIn(ctx: ServerContext, row: SignInRow): SignInResult {
+  return {
+    Token: issueToken(ctx.db, row.account_id),
+    AccountID: row.account_id,
+    AccountType: row.account_type,
+    Name: row.name,
+    HeadImgUrl: row.head_img_url,
+  };
+}
+
+// Checked against when the account is unknown, so that a refusal takes as long either way.
+let dummyHash: string | undefined;
+
+const wrongPassword = () => new ReplyError(Codes.wrongPassword, '账号或密码错误');
+
+/** Keeps at most `n` characters (code points) of a text and drops control characters. */
+function clip(s: string, n: number): string {
+  return Array.from(s.replace(/[\u0000-\u001f\u007f]/g, '')).slice(0, n).join('');
+}
+
+function coordinate(v: unknown, limit: number): number {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : 0;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+  const secret = oauthSecret(ctx.settings);
+
+  app.get<{ Querystring: { account: string; password: string } }>(
+    '/Account/Login',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['account', 'password'], properties: { account: str, password: str } },
+      },
+    },
+    async (req) => {
+      const { account, password } = req.query;
+      const digest = password.toLowerCase();
+      const row = account.length <= 32 ? findByPhone(db, account) : undefined;
+      const stored = row?.password_hash ?? (dummyHash ??= hashPassword('0'.repeat(32)));
+      if (!verifyPassword(digest, stored) || !row?.password_hash) throw wrongPassword();
+      return ok(signedIn(ctx, row));
+    },
+  );
+
+  app.post<{ Body: Record<string, string | undefined> }>(
+    '/Account/Auth',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['openID'],
+          properties: { openID: str, name: str, headimgurl: str, longitude: str, latitude: str, address: str },
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const who = verifyOpenId(secret, b.openID ?? '');
+      if (!who) throw new ReplyError(Codes.forbidden, '第三方登录信息无效，请重新登录');
+      // What the provider says about the user is taken as far as it is usable, never refused.
+      let headImgUrl = '';
+      try {
+        headImgUrl = checkHeadImgUrl(b.headimgurl);
+      } catch {
+        headImgUrl = '';
+      }
+      const name = clip((b.name ?? '').trim(), Limits.name) || OAuthServices[who.service];
+      const longitude = coordinate(b.longitude, 180);
+      const latitude = coordinate(b.latitude, 90);
+      const address = clip(b.address ?? '', Limits.address);
+      const row = accountForIdentity(db, who.service, who.user, { name, headImgUrl, longitude, latitude, address });
+      return ok(signedIn(ctx, row));
+    },
+  );
+
+  app.post<{ Body: Record<string, string | undefined> }>(
+    '/Account/Register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['account', 'password', 'name', 'account_type'],
+          properties: Object.fromEntries(
+            [
+              'account', 'name', 'password', 'email', 'qq', 'wei_xin', 'tel_number', 'brief',
+              'start_date', 'gender', 'account_type', 'longitude', 'latitude', 'address',
+            ].map((k) => [k, str]),
+          ),
+        },
+      },
+    },
+    async (req) => {
+      const r = checkRegistration(req.body);
+      const { passwordDigest, ...rest } = r;
+      let id: number;
+      try {
+        id = insertAccount(db, { ...rest, passwordHash: hashPassword(passwordDigest) });
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ReplyError(Codes.conflict, '该手机号码已注册');
+        }
+        throw e;
+      }
+      return ok({ AccountID: id });
+    },
+  );
+
+  app.get<{ Querystring: { token: string; password?: string } }>(
+    '/Account/Update',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['token'], properties: { token: str, password: str } },
+      },
+    },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      const { password } = req.query;
+      if (password === undefined) throw new ReplyError(Codes.badRequest, '没有要更新的内容');
+      setPasswordHash(db, acc.account_id, hashPassword(checkPasswordDigest(password)));
+      return ok(null);
+    },
+  );
+
+  app.get<{ Querystring: { token: string } }>(
+    '/Account/Remove',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: str } } } },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      db.transaction(() => {
+        revokeTokens(db, acc.account_id);
+        removeAccount(db, acc.account_id);
+      })();
+      return ok(null);
+    },
+  );
+}
