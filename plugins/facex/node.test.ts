@@ -1,0 +1,105 @@
+// The real detector on real photos (face-api on tfjs wasm, models from the package).
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { detectFaceNode } from './node.js';
+import type { FaceFound } from './face-detection.js';
+
+const photos = path.resolve(import.meta.dirname, '../../tests/fixtures/photos');
+const astronaut = path.join(photos, 'astronaut.png');
+
+/** The astronaut portrait turned clockwise by `deg` about its centre, on a grey ground. */
+async function turned(deg: number): Promise<Uint8Array> {
+  const img = await loadImage(astronaut);
+  const c = createCanvas(640, 640);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#808080';
+  ctx.fillRect(0, 0, 640, 640);
+  ctx.translate(320, 320);
+  ctx.rotate((deg * Math.PI) / 180);
+  ctx.drawImage(img, -img.width / 2, -img.height / 2);
+  return c.toBuffer('image/png');
+}
+
+function blank(): Uint8Array {
+  const c = createCanvas(480, 360);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#f2efe9';
+  ctx.fillRect(0, 0, 480, 360);
+  return c.toBuffer('image/png');
+}
+
+let upright: FaceFound;
+beforeAll(async () => {
+  upright = (await detectFaceNode(astronaut)) as FaceFound;
+});
+
+describe('real photos', () => {
+  it('finds the astronaut as a woman, with the face box on her face', () => {
+    expect(upright.Code).toBe(0);
+    expect(upright.Gender).toBe(2);
+    // The face lies about x 175-268, y 73-175 in the 512 x 512 portrait.
+    expect(upright.FaceX).toBeGreaterThan(165);
+    expect(upright.FaceX).toBeLessThan(185);
+    expect(upright.FaceWidth).toBeGreaterThan(80);
+    expect(upright.FaceWidth).toBeLessThan(110);
+    expect(upright.FaceY + upright.FaceHeight).toBeGreaterThan(165);
+    expect(upright.FaceY + upright.FaceHeight).toBeLessThan(185);
+    expect(upright.FaceY).toBeLessThan(upright.LeftEyeBrowY);
+    expect(upright.LeftEyeBrowX).toBeLessThan(upright.RightEyeBrowX);
+    expect(Math.abs(upright.Roll)).toBeLessThan(8);
+    expect(Math.abs(upright.Yaw)).toBeLessThan(15);
+    expect(Math.abs(upright.Pitch)).toBeLessThan(20);
+    expect([1, 2, 3, 4, 5, 6, 7]).toContain(upright.FaceType);
+  });
+
+  it.each([15, -15])('reads the portrait turned by %d degrees with the turn as Roll and the same face width', async (deg) => {
+    const d = (await detectFaceNode(await turned(deg))) as FaceFound;
+    expect(d.Code).toBe(0);
+    // The portrait's own slight tilt adds to the turn.
+    expect(Math.abs(d.Roll - upright.Roll - deg)).toBeLessThanOrEqual(3);
+    expect(Math.abs(d.FaceWidth - upright.FaceWidth) / upright.FaceWidth).toBeLessThanOrEqual(0.08);
+    expect(Math.abs(d.FaceHeight - upright.FaceHeight) / upright.FaceHeight).toBeLessThanOrEqual(0.08);
+    expect(d.Gender).toBe(2);
+  });
+
+  it('finds the man behind the camera', async () => {
+    const d = await detectFaceNode(path.join(photos, 'camera.png'));
+    expect(d.Code).toBe(0);
+    expect((d as FaceFound).Gender).toBe(1);
+  });
+
+  it('answers Code 1 for a blank picture', async () => {
+    expect(await detectFaceNode(blank())).toEqual({ Code: 1 });
+  });
+
+  it('reports a picture larger than the analysis size in its natural pixels', async () => {
+    const img = await loadImage(astronaut);
+    // Four times the size, beyond the analysis limit of 1600 px: the box must follow.
+    const c = createCanvas(2048, 2048);
+    c.getContext('2d').drawImage(img, 0, 0, 2048, 2048);
+    const big = (await detectFaceNode(c.toBuffer('image/png'))) as FaceFound;
+    expect(big.Code).toBe(0);
+    expect(Math.abs(big.FaceWidth / (4 * upright.FaceWidth) - 1)).toBeLessThan(0.05);
+    expect(Math.abs(big.FaceX / (4 * upright.FaceX) - 1)).toBeLessThan(0.05);
+  });
+
+  it.each([
+    ['a missing file', path.join(photos, 'no-such-photo.png')],
+    ['bytes that are no picture', new TextEncoder().encode('not a picture at all')],
+  ])('answers Code 2 for %s', async (_n, input) => {
+    expect(await detectFaceNode(input)).toEqual({ Code: 2 });
+  });
+
+  it('frees its tensors after each analysis', async () => {
+    const tf = createRequire(import.meta.url)('@vladmandic/face-api/dist/face-api.node-wasm.js').tf as {
+      memory(): { numTensors: number };
+    };
+    await detectFaceNode(astronaut);
+    const before = tf.memory().numTensors;
+    await detectFaceNode(astronaut);
+    await detectFaceNode(blank());
+    expect(tf.memory().numTensors).toBe(before);
+  });
+});
