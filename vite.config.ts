@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { facexPlugin } from './plugins/facex/vite-plugin.js';
 
 // The app is served by the local server from dist/; in `vite dev` the same
 // isolation headers are sent so that wasm threads work in both.
@@ -15,6 +16,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 12000,
   },
+  // The face detector's wasm binaries and models, served from our own origin.
+  plugins: [facexPlugin()],
   worker: { format: 'es' },
   server: { headers: isolation },
   preview: { headers: isolation },

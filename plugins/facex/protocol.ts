@@ -1,0 +1,15 @@
+// Messages between the page and the detector worker.
+import type { FaceDetection } from './face-detection.js';
+
+export type ToWorker =
+  /** Load the backend and models; `base` is the absolute URL of the served plugin files, ending in "/". */
+  | { type: 'init'; base: string }
+  /** Analyse one picture file (decoded in the worker). */
+  | { type: 'detect'; id: number; picture: Blob };
+
+export type FromWorker =
+  | { type: 'ready'; backend: string; threads: number }
+  | { type: 'init-failed'; message: string }
+  | { type: 'result'; id: number; detection: FaceDetection; ms: number }
+  /** The analysis threw, or a detection chain rejected without settling its await. */
+  | { type: 'failed'; id: number; message: string };
