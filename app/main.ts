@@ -1,3 +1,5 @@
-// Boots the platform layer and opens the launch screen.
-const root = document.getElementById('phone');
-if (root) root.textContent = 'Tressiva';
+// Boots the platform layer and opens the launch screen `index`.
+import './screens.js';
+import { startPlatform } from '../platform/boot.js';
+
+void startPlatform('index');
