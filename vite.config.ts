@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { facexPlugin } from './plugins/facex/vite-plugin.js';
+import { packagedFilesPlugin } from './platform/vite-plugin.js';
 
 // The app is served by the local server from dist/; in `vite dev` the same
 // isolation headers are sent so that wasm threads work in both.
@@ -17,7 +18,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 12000,
   },
   // The face detector's wasm binaries and models, served from our own origin.
-  plugins: [facexPlugin()],
+  // The packaged pictures and fonts of app/ go into the build at /app/...
+  plugins: [facexPlugin(), packagedFilesPlugin()],
   worker: { format: 'es' },
   server: { headers: isolation },
   preview: { headers: isolation },

@@ -187,10 +187,13 @@ export function isScreenRegistered(id: string): boolean {
   return screens.has(id);
 }
 
-/** The screen shown for ids that no module registered: a title bar with a back arrow. */
+/**
+ * The screen shown for ids that no module registered: a title bar (with a back
+ * arrow for top-level windows) over an empty page.
+ */
 const placeholderScreen: Mount = (win) => {
   win.addStyle(`.tv-placeholder{padding:40px 16px;text-align:center;color:#999;font-size:14px}`);
-  titleBar(win, { title: win.id });
+  titleBar(win, { title: win.id, back: !win.parent });
   const p = document.createElement('div');
   p.className = 'tv-placeholder';
   win.content.appendChild(p);
