@@ -1,2 +1,2 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+import './hair-style.js';
