@@ -1,0 +1,89 @@
+// The built app on the real server in headless Chromium: the launch screen, its
+// tab bar and middle button on a 375 x 812 touch phone, and the desktop frame.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone, screenshot, startAppServer } from './harness.js';
+import type { TestServer } from '../../server/test-helper.js';
+
+let srv: TestServer;
+let browser: Browser;
+beforeAll(async () => {
+  srv = await startAppServer();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+const shell = (page: Page) => page.evaluate(() => window.__tressivaShell!());
+/** Ids of the tab windows that are displayed. */
+const visibleTabs = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('tv-window[data-id="index"] > tv-children > tv-window')]
+      .filter((w) => w.style.display !== 'none')
+      .map((w) => w.dataset.id),
+  );
+
+describe('launch screen in the browser', () => {
+  it('taps through every tab and the middle button', async () => {
+    const { page, context } = await newPhone(browser);
+    const res = await page.goto(srv.url + '/');
+    expect(res?.status()).toBe(200);
+    expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
+    await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+    expect(await visibleTabs(page)).toEqual(['hair-style']);
+    expect(await shell(page)).toMatchObject({ width: 375, glyphColor: '#fff' });
+
+    // The bar is the last 50 px of the 812 px screen; tap each tab at its text.
+    const y = 812 - 12;
+    const tap = (x: number) => page.touchscreen.tap(x, y);
+    for (const [x, index, id] of [
+      [130, 1, 'show_main'],
+      [240, 2, 'shop_main'],
+      [340, 3, 'personal'],
+      [20, 0, 'hair-style'],
+    ] as const) {
+      await tap(x);
+      await page.waitForFunction((i) => window.__tressivaShell!().activeIndex === i, index);
+      expect(await visibleTabs(page)).toEqual([id]);
+    }
+
+    await tap(340);
+    await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);
+    const middle = await page.locator('tv-nview[data-id="icon"]').boundingBox();
+    expect(middle).toMatchObject({ x: 158, width: 60, height: 60, y: 812 - 5 - 60 });
+    await page.touchscreen.tap(188, 812 - 35);
+    await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 0);
+    expect(await shell(page)).toMatchObject({ glyphColor: '#000' });
+    await screenshot(page, 'shell-middle-black');
+    await page.touchscreen.tap(188, 812 - 35);
+    await page.waitForFunction(() => window.__tressivaShell!().glyphColor === '#fff');
+
+    // The browser's back gesture goes through the app's back handling and never leaves it.
+    await tap(240);
+    await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 2);
+    await page.goBack();
+    await page.waitForTimeout(100);
+    expect(page.url()).toBe(srv.url + '/');
+    expect(await visibleTabs(page)).toEqual(['shop_main']);
+    await screenshot(page, 'shell');
+    await context.close();
+  });
+
+  it('shows the app in a centred phone-sized frame on a desktop screen', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    await page.goto(srv.url + '/');
+    await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+    const box = await page.locator('#phone').boundingBox();
+    expect(box).toMatchObject({ width: 390, height: 844 });
+    expect(Math.round(box!.x)).toBe((1280 - 390) / 2);
+    expect((await shell(page)).width).toBe(390);
+    const bar = await page.locator('tv-nview[data-id="tabBar"]').boundingBox();
+    expect(bar).toMatchObject({ width: 390, height: 50 });
+    expect(bar!.y + bar!.height).toBeCloseTo(box!.y + box!.height, 0);
+    await screenshot(page, 'shell-desktop');
+    await context.close();
+  });
+});
