@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
-import { seedStyles } from '../seed/styles.js';
+import { seedStyleRows } from '../seed/styles.js';
 import { StyleCatalogue } from '../seed/style-catalogue.js';
 import { styleRepo } from './hair-style.js';
 
@@ -17,7 +17,7 @@ async function get(path: string, query: Record<string, string | number>) {
 
 beforeAll(async () => {
   srv = await startTestServer();
-  seedStyles(srv.ctx);
+  seedStyleRows(srv.ctx);
   ownerId = Number(
     srv.ctx.db
       .prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', '13900000001', 'tester', ?)")

@@ -1,9 +1,19 @@
 import type { ServerContext } from '../context.js';
 import { styleRepo } from '../routes/hair-style.js';
 import { StyleCatalogue } from './style-catalogue.js';
+import { installStylePictures } from './style-art/index.js';
 
-/** Seeds the style catalogue: one row per style (idempotent). */
-export function seedStyles(ctx: ServerContext): void {
+/** Seeds the style catalogue: one row per style and its picture (idempotent). */
+export async function seedStyles(ctx: ServerContext): Promise<void> {
+  seedStyleRows(ctx);
+  await installStylePictures(
+    ctx.stylesDir,
+    StyleCatalogue.map((s) => s.id),
+  );
+}
+
+/** The catalogue's rows alone (tests that need no pictures). */
+export function seedStyleRows(ctx: ServerContext): void {
   const repo = styleRepo(ctx.db);
   // One creation time per catalogue entry, in catalogue order, so that the page lists
   // of the catalogue keep a stable order.

@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { loadImage } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
+import { startTestServer, type TestServer } from '../../test-helper.js';
+import { NamedStyleIds, StyleCatalogue } from '../style-catalogue.js';
+import { Face, FringeLimit } from './geometry.js';
+
+let srv: TestServer;
+const pixels = new Map<string, Uint8ClampedArray>();
+
+beforeAll(async () => {
+  srv = await startTestServer({ seed: true });
+  for (const s of StyleCatalogue) {
+    const img = await loadImage(fs.readFileSync(path.join(srv.ctx.stylesDir, `${s.id}.png`)));
+    expect([img.width, img.height]).toEqual([600, 800]);
+    const c = createCanvas(600, 800);
+    const ctx = c.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    pixels.set(s.id, ctx.getImageData(0, 0, 600, 800).data);
+  }
+}, 120000);
+afterAll(() => srv.close());
+
+const alphaAt = (d: Uint8ClampedArray, x: number, y: number) => d[(y * 600 + x) * 4 + 3];
+function count(d: Uint8ClampedArray, x0: number, x1: number, y0: number, y1: number, min = 200): number {
+  let n = 0;
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) if (alphaAt(d, x, y) >= min) n++;
+  return n;
+}
+
+describe('seed style pictures', () => {
+  it('are served for every id the app names', async () => {
+    for (const id of NamedStyleIds) {
+      const r = await fetch(`${srv.url}/image/style/${id}.png`);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      expect((await r.arrayBuffer()).byteLength).toBeGreaterThan(10000);
+    }
+  });
+
+  it.each(StyleCatalogue.map((s) => [s.id, s] as const))('%s is drawn to the face box: hair around the head, the face clear', (id, s) => {
+    const d = pixels.get(id)!;
+    // The face below the fringe line, and the neck below the chin, stay transparent.
+    let worst = 0;
+    for (let y = Math.ceil(FringeLimit) + 1; y < Face.chin; y++)
+      for (let x = Math.ceil(Face.left) + 1; x < Face.right - 1; x++) worst = Math.max(worst, alphaAt(d, x, y));
+    for (let y = Face.chin; y < 800; y++) for (let x = 250; x < 330; x++) worst = Math.max(worst, alphaAt(d, x, y));
+    expect(worst).toBeLessThanOrEqual(3);
+    // Volume above the hairline over the middle of the face, and hair beside the temples.
+    expect(count(d, 250, 330, 90, 180)).toBeGreaterThan(80 * 60);
+    expect(count(d, 150, 192, 200, 280)).toBeGreaterThan(400);
+    expect(count(d, 388, 430, 200, 280)).toBeGreaterThan(400);
+    // Nothing at the picture's edges; long styles reach below the chin.
+    expect(count(d, 0, 600, 0, 12, 1) + count(d, 0, 12, 0, 800, 1) + count(d, 588, 600, 0, 800, 1)).toBe(0);
+    const below = count(d, 100, 500, Face.chin + 20, 800);
+    if (s.length_type === 2) expect(below).toBeGreaterThan(1500);
+    if (s.length_type === 1 && s.gender === 1) expect(below).toBe(0);
+  });
+
+  it('are in natural hair colours, and no two pictures are the same', () => {
+    const seen = new Set<string>();
+    for (const s of StyleCatalogue) {
+      const d = pixels.get(s.id)!;
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4 * 7) {
+        if (d[i + 3] < 200) continue;
+        r += d[i];
+        g += d[i + 1];
+        b += d[i + 2];
+        n++;
+      }
+      [r, g, b] = [r / n, g / n, b / n];
+      // Dark to mid tones, warm or neutral: red ≥ green ≥ blue within a small tolerance.
+      expect(Math.max(r, g, b), s.id).toBeLessThan(170);
+      expect(r + 6, s.id).toBeGreaterThanOrEqual(g);
+      expect(g + 10, s.id).toBeGreaterThanOrEqual(b);
+      const key = `${Math.round(r)},${Math.round(g)},${Math.round(b)},${n}`;
+      expect(seen.has(key), s.id).toBe(false);
+      seen.add(key);
+    }
+  });
+});
