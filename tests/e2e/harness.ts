@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
+import { LocalPrefix } from '../../platform/storage.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 export const outputDir = path.join(root, 'test-output');
@@ -66,4 +67,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(outputDir, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Stores AccountStore entries (e.g. { token, account_id, account_type, name }) in the
+ * app's local key-value store as a sign-in would have left them; written again at
+ * every page load of the context, before the app starts.
+ */
+export async function signIn(context: BrowserContext, record: Record<string, string>): Promise<void> {
+  await context.addInitScript(
+    ([prefix, entries]: [string, [string, string][]]) => {
+      for (const [k, v] of entries) localStorage.setItem(prefix + k, v);
+    },
+    [LocalPrefix, Object.entries(record)] as [string, [string, string][]],
+  );
 }
