@@ -20,7 +20,12 @@ export default defineConfig({
   // The face detector's wasm binaries and models, served from our own origin.
   // The packaged pictures and fonts of app/ go into the build at /app/...
   plugins: [facexPlugin(), packagedFilesPlugin()],
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // tfjs starts its wasm threads from the source text of a function in its bundle;
+    // minifying renames what that text refers to, and every thread then fails.
+    rolldownOptions: { output: { minify: false } },
+  },
   server: { headers: isolation },
   preview: { headers: isolation },
 });
