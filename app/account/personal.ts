@@ -76,7 +76,9 @@ export function mountPersonal(win: Win): void {
     if (opening) return;
     opening = true;
     const w = win.create(screen, { id: screen });
-    void w.show('slide-in-right', 300).finally(() => (opening = false));
+    const done = () => (opening = false);
+    w.on('close', done);
+    void w.show('slide-in-right', 300).finally(done);
   };
 
   for (const g of groups) {

@@ -66,7 +66,7 @@ export function mountReg(win: Win): void {
     h('div', { class: 'ac-page' }, form, regBtn, h('p', { class: 'ac-note' }, '只有账户类型为发型店的才能发布发型师和广告。')),
   );
 
-  const selected = (group: string) => win.$<HTMLInputElement>(`input[name="${group}"]:checked`)?.value ?? '';
+  const selected = (group: string) => win.$$<HTMLInputElement>(`input[name="${group}"]`).find((r) => r.checked)?.value ?? '';
   const applyType = () => {
     const rows = rowsForType(selected('radio1'));
     divTel.hidden = !rows.tel;
