@@ -1,2 +1,3 @@
 // Registers the screens of this folder (import each screen module here).
 import './hair-style.js';
+import './hair-style-recommend.js';
