@@ -16,7 +16,7 @@ apt_install() {
 }
 missing=()
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${TRESSIVA_CHROMIUM:-}" ]; then missing+=(chromium); fi
-if command -v fc-list >/dev/null 2>&1 && [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then missing+=(fonts-wqy-microhei); fi
+if ! command -v fc-list >/dev/null 2>&1 || [ -z "$(fc-list :lang=zh 2>/dev/null)" ]; then missing+=(fonts-wqy-microhei); fi
 if [ ${#missing[@]} -gt 0 ]; then apt_install "${missing[@]}"; fi
 
 npx tsc --noEmit -p tsconfig.json
