@@ -1,7 +1,8 @@
 // The detector worker: face-api on the tfjs wasm backend, off the page's thread.
 // It loads its models once, then answers one picture at a time (the page queues them).
-import * as faceapi from '@vladmandic/face-api';
-import { analysisSize, detectFaces, loadModels, type FaceApi } from './analyse.js';
+import type * as faceapi from '@vladmandic/face-api';
+import { analysisSize, detectFaces } from './analyse.js';
+import { api, startFaceApi } from './worker-setup.js';
 import { FaceCode } from './face-detection.js';
 import { toFaceDetection } from './mapping.js';
 import type { FromWorker, ToWorker } from './protocol.js';
@@ -13,56 +14,10 @@ interface WorkerScope {
   addEventListener(type: 'unhandledrejection', fn: (e: PromiseRejectionEvent) => void): void;
 }
 const scope = self as unknown as WorkerScope;
-const api = faceapi as unknown as FaceApi;
-
-type Tf = {
-  setWasmPaths(prefix: string): void;
-  setBackend(name: string): Promise<boolean>;
-  ready(): Promise<void>;
-  getBackend(): string;
-  /** Threads of the wasm backend (1 without cross-origin isolation). */
-  getThreadsCount?(): number;
-};
-const tf = api.tf as unknown as Tf;
 
 /** The analysis now running; an unhandled rejection is put down to it. */
 let current: number | undefined;
-let started: Promise<void> | undefined;
-
-function unsupported(what: string): () => never {
-  return () => {
-    throw new Error(`${what} is not available in the detector worker`);
-  };
-}
-
-/**
- * A worker has no DOM, and face-api finds no environment of its own there (also for
- * tensor input): give it OffscreenCanvas as its canvas and the worker's fetch.
- */
-function setWorkerEnv(): void {
-  class NoElement {}
-  api.env.setEnv({
-    Canvas: OffscreenCanvas as unknown as typeof HTMLCanvasElement,
-    CanvasRenderingContext2D: OffscreenCanvasRenderingContext2D as unknown as typeof CanvasRenderingContext2D,
-    Image: NoElement as unknown as typeof HTMLImageElement,
-    ImageData,
-    Video: NoElement as unknown as typeof HTMLVideoElement,
-    createCanvasElement: () => new OffscreenCanvas(1, 1) as unknown as HTMLCanvasElement,
-    createImageElement: unsupported('an image element'),
-    createVideoElement: unsupported('a video element'),
-    fetch: (url: string, init?: RequestInit) => fetch(url, init),
-    readFile: unsupported('reading files'),
-  });
-}
-
-async function start(base: string): Promise<void> {
-  setWorkerEnv();
-  // The wasm binaries come from our own origin, never from the library's default CDN.
-  tf.setWasmPaths(`${base}wasm/`);
-  if (!(await tf.setBackend('wasm'))) throw new Error('the wasm backend could not start');
-  await tf.ready();
-  await loadModels(api, (net) => net.loadFromUri(`${base}model`));
-}
+let started: Promise<{ backend: string; threads: number }> | undefined;
 
 /** Decodes a picture file at analysis size; undefined when it is not a picture. */
 async function decode(picture: Blob): Promise<{ canvas: OffscreenCanvas; scale: number } | undefined> {
@@ -109,10 +64,10 @@ scope.addEventListener('unhandledrejection', (e) => {
 scope.addEventListener('message', (e) => {
   const msg = e.data;
   if (msg.type === 'init') {
-    started ??= start(msg.base);
+    started ??= startFaceApi(msg.base);
     started.then(
-      () => {
-        scope.postMessage({ type: 'ready', backend: tf.getBackend(), threads: tf.getThreadsCount?.() ?? 1 });
+      (info) => {
+        scope.postMessage({ type: 'ready', ...info });
       },
       (err: unknown) => {
         started = undefined;
