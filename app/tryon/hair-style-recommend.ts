@@ -62,7 +62,16 @@ const css = `
   font-size: 14px; }
 `;
 
+/** Performance marks of the grid (read by the benchmark). */
+export const Marks = {
+  mount: 'tryon:grid-mount',
+  photo: 'tryon:grid-photo',
+  stylesLoaded: 'tryon:grid-styles-loaded',
+  fitted: 'tryon:grid-fitted',
+} as const;
+
 registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
+  performance.mark(Marks.mount);
   const x = win.extras;
   // ---- screen state, from the context
   const face_left = num(x.face_left);
@@ -170,6 +179,8 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
 
   function layout(): void {
     if (win.closed) return;
+    performance.mark(Marks.photo);
+    const t0 = performance.now();
     const G = win.host.clientHeight - ReservedHeight;
     const tileW = tiles[1].box.clientWidth;
     const L = gridLayout(G, first.clientWidth, first.clientHeight, tiles[0].box.clientWidth);
@@ -179,18 +190,31 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
     }
     const k = ratioOf(shown(tileW), natural(first.naturalWidth || 1));
     const face = scaleFaceBox({ left: natural(face_left), top: natural(face_top), width: natural(face_width), height: natural(face_height) }, k);
+    // Time spent on the layout and the fits, apart from waiting for the pictures.
+    let workMs = performance.now() - t0;
+    let settled = 0;
+    const settle = () => {
+      if (++settled < 5) return;
+      performance.mark(Marks.stylesLoaded);
+      performance.mark(Marks.fitted, { detail: { workMs } });
+    };
     for (const t of tiles.slice(1)) {
       const style = t.style!;
       style.addEventListener(
         'load',
         () => {
           if (win.closed) return;
+          const f0 = performance.now();
           win.onCleanup(images.setImageTransform(style, t.mask!, shown(tileW), L.rowHeight));
           images.setFaceStyle(style, L.offsetY, face, shown(tileW), L.rowHeight, m_roll, m_yaw, m_pitch, first);
           style.classList.add('fitted');
+          workMs += performance.now() - f0;
+          settle();
         },
         { once: true },
       );
+      // A picture the server does not serve is never fitted.
+      style.addEventListener('error', settle, { once: true });
       style.src = styleImageUrl(t.id);
     }
   }
