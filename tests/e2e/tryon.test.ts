@@ -12,7 +12,7 @@ import type { TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { detectFaceNode } from '../../plugins/facex/node.js';
-import type { FaceDetection } from '../../plugins/facex/face-detection.js';
+import type { FaceDetection, FaceFound } from '../../plugins/facex/face-detection.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
@@ -126,16 +126,17 @@ function landings(page: Page): Promise<Landing[]> {
 }
 
 /** The template face box lands on the detected one (within `tol` shown px), turned with the head. */
-function expectOnFace(all: Landing[], f: FaceDetection, tol = 3): void {
-  expect(f.Code).toBe(0);
-  const roll = (f.Roll! * Math.PI) / 180;
+function expectOnFace(all: Landing[], d: FaceDetection, tol = 3): void {
+  expect(d.Code).toBe(0);
+  const f = d as FaceFound;
+  const roll = (f.Roll * Math.PI) / 180;
   for (const l of all) {
     const k = l.k;
     // The detected box, in page px: axis-aligned about its centre, its edges turned by Roll.
-    const cx = l.tile.x + (f.FaceX! + f.FaceWidth! / 2) * k;
-    const cy = l.tile.y + l.marginTop + (f.FaceY! + f.FaceHeight! / 2) * k;
-    const hw = (f.FaceWidth! / 2) * k;
-    const hh = (f.FaceHeight! / 2) * k;
+    const cx = l.tile.x + (f.FaceX + f.FaceWidth / 2) * k;
+    const cy = l.tile.y + l.marginTop + (f.FaceY + f.FaceHeight / 2) * k;
+    const hw = (f.FaceWidth / 2) * k;
+    const hh = (f.FaceHeight / 2) * k;
     const turnPt = (dx: number, dy: number) => ({ x: cx + dx * Math.cos(roll) - dy * Math.sin(roll), y: cy + dx * Math.sin(roll) + dy * Math.cos(roll) });
     const wantTl = turnPt(-hw, -hh);
     const wantTr = turnPt(hw, -hh);
@@ -147,8 +148,8 @@ function expectOnFace(all: Landing[], f: FaceDetection, tol = 3): void {
       expect(Math.abs(got.y - want.y), `tile ${l.n} y`).toBeLessThan(tol);
     }
     // As wide as the face, and turned by the head's roll.
-    expect(Math.hypot(l.tr.x - l.tl.x, l.tr.y - l.tl.y)).toBeCloseTo(f.FaceWidth! * k, 0);
-    expect(Math.abs(l.turn - f.Roll!)).toBeLessThan(0.6);
+    expect(Math.hypot(l.tr.x - l.tl.x, l.tr.y - l.tl.y)).toBeCloseTo(f.FaceWidth * k, 0);
+    expect(Math.abs(l.turn - f.Roll)).toBeLessThan(0.6);
   }
 }
 
@@ -163,7 +164,7 @@ describe('the road of a try-on', () => {
     // A woman's face: the first five matched styles are women's styles.
     const ids = await page.locator('tv-window[data-screen="hair-style-recommend"] .tile[data-style-id]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.styleId));
     expect(ids).toHaveLength(5);
-    for (const id of ids) expect(id).toMatch(f.Gender === 2 ? /^woman_/ : /^man_/);
+    for (const id of ids) expect(id).toMatch((f as FaceFound).Gender === 2 ? /^woman_/ : /^man_/);
     await context.close();
   });
 
@@ -177,7 +178,7 @@ describe('the road of a try-on', () => {
     await toGrid(page);
     await screenshot(page, 'tryon-grid-gallery-photo');
     const f = await detectFaceNode(new Uint8Array(turnedPhoto));
-    expect(Math.abs(f.Roll!)).toBeGreaterThan(8);
+    expect(Math.abs((f as FaceFound).Roll)).toBeGreaterThan(8);
     expectOnFace(await landings(page), f);
     await context.close();
   });
