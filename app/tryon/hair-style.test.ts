@@ -254,8 +254,30 @@ describe('home tab states', () => {
 
   it('tells about no network at the top and keeps the face for the next tap', async () => {
     setNetworkOverride('none');
-    const o = await observeNext();
-    expect(o).toMatchObject({ analysed: 1, matched: 0, grid: false, toast: Texts.offline });
+    const a0 = analysed.length;
+    await next();
+    expect(currentToast()).toBe(Texts.offline);
+    expect(document.querySelector<HTMLElement>('.tv-toast')!.dataset.position).toBe('top');
+    expect(analysed.length - a0).toBe(1);
+    expect(matches).toHaveLength(0);
+    expect(grids()).toHaveLength(0);
+  });
+
+  it('keeps the analysis when the user stops waiting, but goes no further', async () => {
+    let release!: () => void;
+    gate = new Promise<void>((r) => (release = r));
+    tap('btn_next');
+    await until('the analysis to start', () => analysed.length === 1);
+    // The back gesture closes the waiting dialog: the screen is no longer busy.
+    dismissAllDialogs();
+    expect(busy()).toBe(false);
+    gate = null;
+    release();
+    await tick(800);
+    expect(matches).toHaveLength(0);
+    expect(grids()).toHaveLength(0);
+    // The face was kept: the next tap only asks for the match.
+    expect(await observeNext()).toMatchObject({ analysed: 0, matched: 1, grid: true });
   });
 
   it('does not stay busy when the match cannot be sent, and asks again on the next tap', async () => {
