@@ -84,7 +84,8 @@ const css = `
   box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25); }
 .sheet-mask { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.4); z-index: 5; }
 .sheet-mask[hidden], #cropper-sheet[hidden] { display: none; }
-#cropper-sheet { position: absolute; left: 0; right: 0; bottom: 0; z-index: 6; padding: 0 8px 8px; }
+#cropper-sheet { position: absolute; left: 0; right: 0; bottom: 0; z-index: 6; padding: 0 8px 16px; }
+/* (the bottom padding keeps "取消" clear of the raised middle button above the tab bar) */
 #cropper-sheet ul { list-style: none; margin: 0 0 8px; padding: 0; background: #fff; border-radius: 10px; overflow: hidden; }
 #cropper-sheet li { display: block; text-align: center; font-size: 17px; line-height: 54px; color: #007aff;
   border-top: 1px solid #e5e5e5; cursor: pointer; user-select: none; }

@@ -60,6 +60,7 @@ it('a picture without a face picked from the gallery gives "对不起，未检�
   const tab = page.locator('tv-window[data-screen="hair-style"]');
   await tab.locator('#btn_add').tap();
   await tab.locator('#cropper-sheet').waitFor({ state: 'visible' });
+  await screenshot(page, 'hair-style-sheet');
   const blank = createCanvas(640, 480);
   const ctx = blank.getContext('2d');
   ctx.fillStyle = '#d9d4cc';
