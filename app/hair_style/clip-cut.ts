@@ -74,7 +74,7 @@ function findClipHair(
   if (![W, H, clip_left, clip_top].every(Number.isInteger) || W <= 0 || H <= 0) throw new Error('unusable photo size or clip place');
   const { width: cw, height: ch } = pictureSize(clipSrc);
   if (cw <= 0 || ch <= 0) throw new Error('empty clip');
-  const clip = span('loop', () => readRgba(clipSrc, 0, 0, cw, ch));
+  const clip = readRgba(clipSrc, 0, 0, cw, ch);
 
   const element = rect5(scope);
   const grey = greyOf(scope, rgbaMat(scope, whitenTransparent(clip)), element, true);

@@ -1,6 +1,5 @@
 // Whole-photo hair cut: finds the hair around the detected face and turns it
 // into a style picture.
-import { span } from './cv/profile.js';
 import type { CvScope } from './cv/scope.js';
 import type { Mat } from './cv/opencv.js';
 import {
@@ -113,7 +112,7 @@ export function prepareFaceRoi(
   if (roi.width <= 0 || roi.height <= 0) throw new Error('face box lies outside the photo');
   const { roi_face_left: rfL, roi_face_top: rfT, roi_top } = roi;
 
-  const colour = span('loop', () => readRgba(photo, roi.roi_left, roi.roi_top, roi.width, roi.height));
+  const colour = readRgba(photo, roi.roi_left, roi.roi_top, roi.width, roi.height);
   const element = rect5(scope);
   const grey = greyOf(scope, rgbaMat(scope, colour), element, false);
 

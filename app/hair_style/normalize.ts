@@ -2,7 +2,7 @@
 // reference face 195 px wide, its centre at x 290 and its top at y 190, turned
 // upright when the face was rolled.
 import { createCanvas, ctx2d, toPNG, type AnyCanvas } from '../../platform/canvas.js';
-import { span } from './cv/profile.js';
+import { addSpanTime, span } from './cv/profile.js';
 import type { RgbaImage } from './rgba.js';
 
 export const STYLE_WIDTH = 600;
@@ -102,7 +102,9 @@ export async function NormalizeStyleImage(
     octx.drawImage(frame, 0, 0);
     return out;
   });
+  const t0 = performance.now();
   const png = await toPNG(canvas);
+  addSpanTime('canvas', performance.now() - t0);
   return { dataUrl: 'data:image/png;base64,' + base64(png), canvas };
 }
 

@@ -46,6 +46,11 @@ export function span<T>(kind: SpanKind, fn: () => T): T {
   return active ? active.run(kind, fn) : fn();
 }
 
+/** Adds time measured outside a span (an awaited PNG encoding) to a kind. */
+export function addSpanTime(kind: SpanKind, ms: number): void {
+  if (active) active.totals[kind] += ms;
+}
+
 /** Starts counting from zero. */
 export function startProfile(): void {
   active = new Profiler();

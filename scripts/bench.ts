@@ -1,0 +1,41 @@
+// `npm run bench [name ...]`: runs the named benchmarks (all when none is named)
+// and prints their figures. Benchmarks measure; they assert nothing.
+import { benchFaceX } from '../plugins/facex/bench/run.js';
+import { benchHairCut } from '../app/hair_style/bench/run.js';
+
+interface Bench {
+  name: string;
+  about: string;
+  run(): Promise<void>;
+}
+
+/** Every benchmark of the project; add new ones here. */
+const benches: Bench[] = [
+  { name: 'facex', about: 'face-detection plugin in Chromium', run: benchFaceX },
+  { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
+];
+
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const unknown = wanted.filter((w) => !benches.some((b) => b.name === w));
+  if (unknown.length) {
+    console.error(`unknown benchmark ${unknown.join(', ')}; known: ${benches.map((b) => b.name).join(', ')}`);
+    process.exit(2);
+  }
+  let failed = false;
+  for (const b of benches) {
+    if (wanted.length && !wanted.includes(b.name)) continue;
+    console.log(`\n== ${b.name}: ${b.about}`);
+    const t0 = performance.now();
+    try {
+      await b.run();
+    } catch (e) {
+      failed = true;
+      console.error(`${b.name} failed:`, e);
+    }
+    console.log(`(${b.name} took ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
