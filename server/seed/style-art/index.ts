@@ -41,20 +41,53 @@ function renderInChild(dir: string, ids: string[]): Promise<void> {
   });
 }
 
-/** Draws into the cache the pictures it lacks, using several processes when there are many. */
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** A drawing lock older than this is left over from a process that died. */
+const StaleLockMs = 120_000;
+
+/**
+ * Draws into the cache the pictures it lacks, using several processes when there are
+ * many. Servers starting at once (parallel test files) share one drawing: the first
+ * takes the folder's lock, the others wait for its pictures.
+ */
 export async function ensureCached(ids: readonly string[]): Promise<string> {
   const dir = styleCacheDir();
   fs.mkdirSync(dir, { recursive: true });
   const missing = () => ids.filter((id) => !fs.existsSync(path.join(dir, `${id}.png`)));
-  const todo = missing();
-  if (todo.length > 4) {
-    const workers = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1, Math.ceil(todo.length / 4)));
-    const slices: string[][] = Array.from({ length: workers }, () => []);
-    todo.forEach((id, i) => slices[i % workers].push(id));
-    await Promise.all(slices.map((s) => renderInChild(dir, s)));
+  if (missing().length === 0) return dir;
+  const lock = path.join(dir, '.drawing');
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      let age = 0;
+      try {
+        age = Date.now() - fs.statSync(lock).mtimeMs;
+      } catch {
+        continue; // released just now: try again
+      }
+      if (age > StaleLockMs) {
+        fs.rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      await sleep(100);
+      if (missing().length === 0) return dir;
+    }
   }
-  const left = missing();
-  if (left.length > 0) await renderInto(dir, left);
+  try {
+    const todo = missing();
+    if (todo.length > 4) {
+      const workers = Math.max(1, Math.min(8, (os.availableParallelism?.() ?? os.cpus().length) - 1, Math.ceil(todo.length / 4)));
+      const slices: string[][] = Array.from({ length: workers }, () => []);
+      todo.forEach((id, i) => slices[i % workers].push(id));
+      await Promise.all(slices.map((s) => renderInChild(dir, s)));
+    }
+    const left = missing();
+    if (left.length > 0) await renderInto(dir, left);
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
   return dir;
 }
 
