@@ -146,8 +146,8 @@ describe('head angles', () => {
   it.each([
     ['nose right of the jaw middle', 'Yaw', { noseShift: 0.1 }, 1],
     ['nose left of the jaw middle', 'Yaw', { noseShift: -0.1 }, -1],
-    ['nose tip nearer the chin (tilted down)', 'Pitch', { noseAt: 0.45 }, 1],
-    ['nose tip nearer the eyes (tilted up)', 'Pitch', { noseAt: 0.3 }, -1],
+    ['nose tip nearer the chin (tilted down)', 'Pitch', { noseAt: 0.45 }, -1],
+    ['nose tip nearer the eyes (tilted up)', 'Pitch', { noseAt: 0.3 }, 1],
   ] as const)('%s sets the sign of %s', (_n, field, shape, sign) => {
     for (const roll of [0, 25]) {
       const d = found([woman(makeFace(shape, roll))]);

@@ -90,11 +90,13 @@ export function faceGeometry(lm: readonly Point[]): FaceGeometry {
   // Yaw: the nose tip off the jaw midpoint, as a turn of a head of the modelled depth.
   const noseOff = u(lm[30]) - (u0 + u16) / 2;
   const yaw = width > 0 ? Math.atan(noseOff / width / AngleModel.yawDepth) * deg : 0;
-  // Pitch: a face tilting down brings the nose tip closer to the chin.
+  // Pitch: a face tilting down brings the nose tip closer to the chin. Pitch is positive
+  // for a face tilting up (its top going away from the camera), so that the try-on
+  // screens' rotateX(Pitch) tips the hair the way the head is tipped.
   const eyeV = (v(eyeL) + v(eyeR)) / 2;
   const eyeToChin = chinV - eyeV;
   const noseAt = eyeToChin > 0 ? (v(lm[30]) - eyeV) / eyeToChin : AngleModel.pitchNeutral;
-  const pitch = Math.atan((noseAt - AngleModel.pitchNeutral) / AngleModel.pitchDepth) * deg;
+  const pitch = Math.atan((AngleModel.pitchNeutral - noseAt) / AngleModel.pitchDepth) * deg;
 
   const w = width > 0 ? width : 1;
   const chinAngle = angleAt(lm[8], lm[7], lm[9]);
