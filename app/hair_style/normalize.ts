@@ -85,17 +85,19 @@ export async function NormalizeStyleImage(
     // height_scale first and copying the frame's window out of it, without a
     // surface that can be many times the photo's size for a small face (phone
     // browsers refuse canvases above about 16 megapixels).
+    // 'medium' (linear with mipmaps for reductions): 'high' is cubic, whose overshoot
+    // would put colours into the hair that the photo does not have.
     const frame = createCanvas(STYLE_WIDTH, STYLE_HEIGHT);
     const fctx = ctx2d(frame);
     fctx.imageSmoothingEnabled = true;
-    fctx.imageSmoothingQuality = 'high';
+    fctx.imageSmoothingQuality = 'medium';
     fctx.drawImage(src, -g.x0, -g.y0, g.width_scale, g.height_scale);
     if (!g.turn) return frame;
 
     const out = createCanvas(STYLE_WIDTH, STYLE_HEIGHT);
     const octx = ctx2d(out);
     octx.imageSmoothingEnabled = true;
-    octx.imageSmoothingQuality = 'high';
+    octx.imageSmoothingQuality = 'medium';
     octx.translate(REF_CENTER_X, g.turn.c);
     octx.rotate(g.turn.theta);
     octx.translate(-REF_CENTER_X, -g.turn.m);

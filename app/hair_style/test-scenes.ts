@@ -76,3 +76,23 @@ export function flatScene(grey: number, width = 400, height = 400): RgbaImage {
   }
   return { width, height, data };
 }
+
+/**
+ * Whether an RGB colour lies, channel by channel, within the range of the
+ * photo's pixels around (x, y) (a square of the given radius): what scaling the
+ * photo's own pixels can give at that place.
+ */
+export function colourOfPhotoAt(photo: RgbaImage, x: number, y: number, rgb: ArrayLike<number>, radius = 1, slack = 2): boolean {
+  for (let ch = 0; ch < 3; ch++) {
+    let lo = 255, hi = 0;
+    for (let yy = Math.round(y) - radius; yy <= Math.round(y) + radius; yy++)
+      for (let xx = Math.round(x) - radius; xx <= Math.round(x) + radius; xx++) {
+        if (xx < 0 || yy < 0 || xx >= photo.width || yy >= photo.height) continue;
+        const v = photo.data[(yy * photo.width + xx) * 4 + ch];
+        lo = Math.min(lo, v);
+        hi = Math.max(hi, v);
+      }
+    if (rgb[ch] < lo - slack || rgb[ch] > hi + slack) return false;
+  }
+  return true;
+}
