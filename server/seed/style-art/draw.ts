@@ -78,6 +78,8 @@ interface Strand {
   /** A clump's shadow: drawn wide and dark beneath its strands. */
   shadow?: boolean;
   phase: number;
+  /** How much light each point catches (0-1); the position's sheen when absent. */
+  light?: number[];
 }
 
 /** The point of a side's flow at index i and level u, with the curl displacement. */
@@ -100,6 +102,45 @@ function flowPoint(c: SideCurves, a: ArtParams, i: number, u: number, s: number,
   return { x: base.x - ty * amp * w, y: base.y + tx * amp * w };
 }
 
+/**
+ * Light caught at a point of a parted style: a band across the strands part-way
+ * down the dome, brighter on the surface and on the left (the light comes from the
+ * upper left); down long hair a softer band, on the crests of waves.
+ */
+function lightAt(c: SideCurves, a: ArtParams, i: number, u: number, p: P, s: number, phase: number): number {
+  const side = 0.7 + 0.3 * clamp((Skull.cx - p.x) / 120, -1, 1);
+  if (i < c.headPoints) {
+    // Anisotropic sheen: a band across the strands, part-way from the parting down the dome.
+    const along = i / c.headPoints;
+    const band = Math.exp(-(((along - 0.36 - 0.08 * Math.sin(u * 5 + phase * 0.3)) / 0.13) ** 2));
+    return band * (0.35 + 0.65 * u) * side;
+  }
+  const crest = a.curlAmp > 3 ? 0.5 + 0.5 * Math.sin((s / a.curlWave) * Math.PI * 2 + phase + Math.PI / 2) : 1;
+  return 0.55 * crest * side * Math.exp(-(((p.y - (Skull.cy + 140)) / 110) ** 2)) * (0.5 + 0.5 * u);
+}
+
+/** A few stray hairs off the outline, so that it is not a clean curve. */
+function flyaways(c: SideCurves, a: ArtParams, r: () => number, count: number): Strand[] {
+  const out: Strand[] = [];
+  const n = c.inner.length;
+  for (let j = 0; j < count; j++) {
+    const i0 = 2 + Math.floor(r() * Math.max(1, c.headPoints - 4 + (a.endY > 360 ? (n - c.headPoints) * 0.6 : 0)));
+    const len = 5 + Math.floor(r() * 10);
+    const pts: P[] = [];
+    let s = 0;
+    let prev: P | null = null;
+    for (let i = i0; i <= Math.min(n - 1, i0 + len); i++) {
+      const u = 0.97 + 0.1 * ((i - i0) / len) * (0.5 + r());
+      const base = lerpP(c.inner[i], c.outer[i], u);
+      if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
+      prev = base;
+      pts.push(flowPoint(c, a, i, u, s, r() * 6, a.curlAmp > 3));
+    }
+    if (pts.length >= 3) out.push({ pts, width: 0.35 + r() * 0.4, tone: 0.9 + 0.4 * r(), alpha: 0.25 + 0.3 * r(), depth: 1, phase: r() * 6, light: pts.map(() => 0) });
+  }
+  return out;
+}
+
 /** Strands of one side of a parted style: clumps at levels between the inner and the outer curve. */
 function partedStrands(c: SideCurves, a: ArtParams, r: () => number, count: number, curly: boolean): Strand[] {
   const out: Strand[] = [];
@@ -115,10 +156,11 @@ function partedStrands(c: SideCurves, a: ArtParams, r: () => number, count: numb
     const hangEnd = clamp(1 - a.layering * (0.08 + 0.3 * r()) * (1.2 - uc) - r() * 0.05, 0.35, 1);
     const clumpEnd = head + (1 - head) * hangEnd;
     const spread = (curly ? 0.05 : 0.03) * (0.6 + r() * 0.8);
-    const tone = 0.8 + 0.45 * uc + gauss(r) * 0.15;
+    const tone = 0.75 + 0.45 * uc + gauss(r) * 0.22;
     const make = (u0: number, endFrac: number, width: number, shadow: boolean, t: number, alpha: number) => {
       const last = Math.max(6, Math.round((n - 1) * endFrac));
       const pts: P[] = [];
+      const light: number[] = [];
       let s = 0;
       let prev: P | null = null;
       for (let i = 0; i <= last; i++) {
@@ -128,9 +170,11 @@ function partedStrands(c: SideCurves, a: ArtParams, r: () => number, count: numb
         const base = lerpP(c.inner[i], c.outer[i], u);
         if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
         prev = base;
-        pts.push(flowPoint(c, a, i, u, s, phase + (u - uc) * 2, curly));
+        const p = flowPoint(c, a, i, u, s, phase + (u - uc) * 2, curly);
+        pts.push(p);
+        light.push(lightAt(c, a, i, u, p, s, phase));
       }
-      out.push({ pts, width, tone: t, alpha, depth: uc, shadow, phase });
+      out.push({ pts, width, tone: t, alpha, depth: uc, shadow, phase, light });
     };
     make(uc, head + (clumpEnd - head) * 0.86, a.strandWidth * (curly ? 5 : 4), true, 0.45, 0.2);
     for (let j = 0; j < perClump; j++) {
@@ -263,7 +307,7 @@ function drawStrands(ctx: Ctx, strands: Strand[], a: ArtParams): void {
       const p = st.pts[k];
       if (k > 0) dist += Math.hypot(p.x - st.pts[k - 1].x, p.y - st.pts[k - 1].y);
       const broken = 0.5 + 0.5 * Math.sin(dist / 9 + st.phase * 3);
-      const v = sheen(p, a) * broken;
+      const v = (st.light ? st.light[k] : sheen(p, a)) * broken;
       if (v > 0.25) {
         run.push(p);
         peak = Math.max(peak, v);
@@ -406,6 +450,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
         ...partedStrands(left, a, r, Math.round(count * 2 * leftShare), curly),
         ...partedStrands(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly),
       ];
+      strands.push(...flyaways(left, a, r, 70), ...flyaways(right, a, r, 70));
       // Draw the deep strands first so that the surface lies on top.
       strands.sort((p, q) => p.depth - q.depth);
     }
@@ -459,6 +504,20 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   ctx.fillStyle = '#000';
   polyPath(ctx, faceOpening(a, style.gender));
   ctx.fill();
+  if (a.fringe === 'none') {
+    // A softer edge along the forehead: hair thins out towards the hairline.
+    ctx.filter = 'blur(2.5px)';
+    ctx.strokeStyle = 'rgba(0,0,0,0.5)';
+    ctx.lineWidth = 6;
+    ctx.beginPath();
+    for (let i = 0; i <= 30; i++) {
+      const x = lerp(Face.left + 6, Face.right - 6, i / 30);
+      const y = hairlineY(a, style.gender, x) - 1;
+      if (i === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.stroke();
+  }
   ctx.filter = 'none';
   ctx.globalCompositeOperation = 'source-over';
   return canvas;
