@@ -174,8 +174,20 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   // ---- photos, layout and fits
   const photoSrc = displayURL(m_image_path.startsWith('file://') || m_image_path.startsWith('/') ? m_image_path : getLocalFileURL(m_image_path));
   const first = tiles[0].photo;
-  first.addEventListener('load', () => layout(), { once: true });
+  first.addEventListener('load', () => layoutWhenShown(), { once: true });
   for (const t of tiles) t.photo.src = photoSrc;
+
+  /** The layout needs the tiles' sizes: a window not shown yet has none, so wait for it. */
+  function layoutWhenShown(): void {
+    if (win.visible && tiles[1].box.clientWidth > 0) {
+      layout();
+      return;
+    }
+    const off = win.on('show', () => {
+      off();
+      layout();
+    });
+  }
 
   function layout(): void {
     if (win.closed) return;
