@@ -2,6 +2,7 @@
 // and prints their figures. Benchmarks measure; they assert nothing.
 import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
+import { benchTryOn } from '../app/tryon/bench/run.js';
 
 interface Bench {
   name: string;
@@ -13,6 +14,7 @@ interface Bench {
 const benches: Bench[] = [
   { name: 'facex', about: 'face-detection plugin in Chromium', run: benchFaceX },
   { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
+  { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
 ];
 
 async function main(): Promise<void> {

@@ -109,4 +109,3 @@ export async function benchTryOn(): Promise<void> {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await benchTryOn();
