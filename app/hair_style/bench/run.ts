@@ -99,7 +99,18 @@ async function benchNode(list: Photo[]): Promise<void> {
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.wasm': 'application/wasm' };
 
-function serve(dir: string, list: Photo[]): Promise<http.Server> {
+/** Builds the hair cut page (this folder's index.html) into outDir: the app's bundle carries no benchmark. */
+export async function buildHairCutPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 12000 },
+  });
+}
+
+/** Serves a built hair cut page, cross-origin isolated, with the photos under /photos/<name>. */
+export function serveHairCutPage(dir: string, list: { name: string; bytes: Buffer }[]): Promise<http.Server> {
   const server = http.createServer((req, res) => {
     const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -143,14 +154,8 @@ async function benchChromium(list: Photo[]): Promise<void> {
   });
   let server: http.Server | undefined;
   try {
-    // The bench page is built on its own: the app's bundle carries no benchmark.
-    await build({
-      configFile: false,
-      root: import.meta.dirname,
-      logLevel: 'warn',
-      build: { outDir: dir, emptyOutDir: true, chunkSizeWarningLimit: 12000 },
-    });
-    server = await serve(dir, list);
+    await buildHairCutPage(dir);
+    server = await serveHairCutPage(dir, list);
     const { port } = server.address() as AddressInfo;
     const page: Page = await browser.newPage();
     page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
