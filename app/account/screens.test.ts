@@ -131,7 +131,10 @@ describe('version check', () => {
     await pause(100);
     tap(setting, 'update');
     await until(() => seen.filter((s) => s.path === '/Check/Update').length === 2);
-    await pause(100);
+    // A toast that should come may take a while on a loaded machine; one that should
+    // not come is given the same time to (wrongly) appear.
+    if (shown) await until(() => currentToast() !== null);
+    else await pause(300);
     expect(currentToast()).toBe(shown);
     expect(dialog()).toBeNull();
   });
