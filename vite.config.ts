@@ -11,7 +11,7 @@ const isolation = {
 
 export default defineConfig({
   root: '.',
-  publicDir: 'public',
+  publicDir: false,
   build: {
     outDir: 'dist',
     emptyOutDir: true,
