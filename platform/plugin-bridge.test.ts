@@ -8,7 +8,11 @@ import {
   registerNativeService,
 } from './plugin-bridge.js';
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+// Answers travel through zero-delay timers; waiting a few timer turns (rather than a
+// fixed time, which a loaded machine can overrun) lets every queued one run first.
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
 
 describe('plugin bridge', () => {
   it('runs the action with the argument list and answers later, once', async () => {
