@@ -24,6 +24,7 @@ describe('camera and gallery', () => {
     let calls = 0;
     captureImage(() => calls++, () => calls++);
     pickImages({ multiple: true, maximum: 9 }, () => calls++, () => calls++);
+    for (const end = Date.now() + 10_000; asked.length < 2 && Date.now() < end; ) await settle();
     await settle();
     expect(calls).toBe(0);
     expect(asked.map((r) => [r.capture, r.multiple])).toEqual([

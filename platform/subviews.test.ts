@@ -32,7 +32,9 @@ describe('sub-views', () => {
     expect(views!.current()).toBeNull();
     expect(win.closed).toBe(false);
     win.back();
-    await new Promise((r) => setTimeout(r, 400));
+    // The closing slide takes its 300 ms; wait for the close itself, not a guess of it.
+    const end = Date.now() + 10_000;
+    while (!win.closed && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
     expect(win.closed).toBe(true);
   });
 });

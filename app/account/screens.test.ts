@@ -18,6 +18,21 @@ import { isNewerVersion } from './update-check.js';
 import './screens.js';
 
 let srv: TestServer;
+// Requests of the screens still on their way. An answer that arrives after its test
+// ended would show its dialog or toast in the next one, so every test drains them.
+let inFlight = 0;
+const realFetch = globalThis.fetch;
+globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
+  inFlight++;
+  try {
+    const r = await realFetch(...args);
+    const body = await r.text();
+    return new Response(body, { status: r.status, headers: r.headers });
+  } finally {
+    // The screen's callback runs in the microtasks after the answer; count it done after them.
+    setTimeout(() => inFlight--, 0);
+  }
+}) as typeof fetch;
 const seen: { path: string; query: Record<string, string>; body?: Record<string, string> }[] = [];
 const defaultUpdate = { androidUpdate: false, androidVersion: '1.1.8', androidUrl: '', iosUpdate: false, iosVersion: '1.1.8' };
 
@@ -45,7 +60,8 @@ beforeEach(() => {
   // A toast of the previous test must not answer for this one.
   for (const t of document.querySelectorAll('.tv-toast')) t.remove();
 });
-afterEach(() => {
+afterEach(async () => {
+  await until(() => inFlight === 0, 15000);
   dismissAllDialogs();
   closeAllWindows();
   resetRuntimeForTests();
@@ -60,6 +76,8 @@ async function until(cond: () => boolean, ms = 4000): Promise<void> {
     await new Promise((r) => setTimeout(r, 10));
   }
 }
+/** Waits until every request the screens sent has been answered and handled. */
+const answered = () => until(() => inFlight === 0, 15000);
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const el = <T extends HTMLElement = HTMLElement>(w: Win, id: string) => w.byId<T>(id)!;
 const tap = (w: Win, id: string) => el(w, id).click();
@@ -109,9 +127,11 @@ describe('version check', () => {
     setOSOverride('android');
     srv.ctx.settings.update = { ...defaultUpdate, androidUpdate: true, androidVersion: '1.2.0', androidUrl: srv.url + '/Check/Download' };
     const { setting } = await settings();
-    dismissAllDialogs(); // the personal tab's quiet check already offered it
+    await answered();
+    expect(dialog()?.title).toBe('版本升级'); // the personal tab's quiet check offered it already
+    dismissAllDialogs();
     tap(setting, 'update');
-    await until(() => !!dialog());
+    await answered();
     expect(dialog()).toEqual({ title: '版本升级', message: '有新版本，请确认是否要更新？', buttons: ['立即更新', '取\u3000\u3000消'] });
     dialogButton('立即更新').click();
     expect(openedURLs()).toEqual([srv.url + '/Check/Download']);
@@ -128,13 +148,12 @@ describe('version check', () => {
     setOSOverride(os);
     srv.ctx.settings.update = { ...defaultUpdate, ...offer };
     const { setting } = await settings();
-    await pause(100);
+    await answered();
+    // Only the entry's own answer may speak here, not the tab's quiet check.
+    for (const t of document.querySelectorAll('.tv-toast')) t.remove();
     tap(setting, 'update');
-    await until(() => seen.filter((s) => s.path === '/Check/Update').length === 2);
-    // A toast that should come may take a while on a loaded machine; one that should
-    // not come is given the same time to (wrongly) appear.
-    if (shown) await until(() => currentToast() !== null);
-    else await pause(300);
+    await answered();
+    expect(seen.filter((s) => s.path === '/Check/Update')).toHaveLength(2);
     expect(currentToast()).toBe(shown);
     expect(dialog()).toBeNull();
   });
@@ -143,8 +162,8 @@ describe('version check', () => {
     setOSOverride('android');
     srv.ctx.settings.update = { ...defaultUpdate, androidUpdate: true, androidVersion: '1.1.8' };
     await personalTab();
-    await until(() => seen.some((s) => s.path === '/Check/Update'));
-    await pause(100);
+    await answered();
+    expect(seen.filter((s) => s.path === '/Check/Update')).toHaveLength(1);
     expect(currentToast()).toBeNull();
     expect(dialog()).toBeNull();
   });
@@ -386,7 +405,7 @@ describe('settings', () => {
     input.dispatchEvent(new Event('input'));
     tap(setting, 'btn_password_save');
     expect(currentToast()).toBe('密码最短为 6 个字符');
-    await pause(100);
+    await answered();
     expect(seen.some((s) => s.path === '/Account/Update')).toBe(false);
   });
 
@@ -456,7 +475,7 @@ describe('settings', () => {
     expect(dialog()).toEqual({ title: '', message: '请确认是否要注销当前账号，注销后将不能恢复?', buttons: ['否', '是'] });
     dialogButton('是').click();
     await until(() => seen.some((s) => s.path === '/Account/Remove'));
-    await pause(100);
+    await answered();
     expect(currentToast()).toBeNull();
     expect(accountValue('token')).toBe(token);
     expect(setting.closed).toBe(false);
@@ -474,7 +493,7 @@ describe('settings', () => {
     tap(setting, 'exit');
     sheetButton('注销当前账号').click();
     dialogButton('否').click();
-    await pause(100);
+    await answered();
     expect(seen.some((s) => s.path === '/Account/Remove')).toBe(false);
     tap(setting, 'exit');
     sheetButton('注销当前账号').click();

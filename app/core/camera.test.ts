@@ -11,6 +11,14 @@ import { captureImage, galleryImgs, getLocalFileURL, imageReset, pickGallery, sa
 const photo = fs.readFileSync(path.resolve(import.meta.dirname, '../../tests/fixtures/photos/astronaut.png'));
 const photoFile = (name = 'astronaut.png') => new File([photo], name, { type: 'image/png' });
 const tick = () => new Promise((r) => setTimeout(r, 30));
+/** Waits for what the chooser's answer brings (a loaded machine may take its time). */
+async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 function solidPng(color: string): string {
   const c = napiCanvas(8, 6);
@@ -40,7 +48,7 @@ describe('camera and gallery', () => {
     choose([photoFile()]);
     const got: string[] = [];
     captureImage((p) => got.push(p));
-    await tick();
+    await until(() => got.length > 0);
     expect(requests[0]).toMatchObject({ capture: 'environment', multiple: false });
     expect(got).toHaveLength(1);
     expect(got[0].startsWith(TempRoot)).toBe(true);
@@ -54,6 +62,7 @@ describe('camera and gallery', () => {
     captureImage((p) => calls.push(p));
     pickGallery((u) => calls.push(u));
     galleryImgs(9, (r) => calls.push(r));
+    await until(() => requests.length === 3);
     await tick();
     expect(requests).toHaveLength(3);
     expect(calls).toEqual([]);
@@ -67,7 +76,7 @@ describe('camera and gallery', () => {
     choose(Array.from({ length: chosen }, (_, i) => photoFile(`p${i}.png`)));
     let pick: { files: string[] } | undefined;
     galleryImgs(max, (r) => (pick = r));
-    await tick();
+    await until(() => pick !== undefined);
     expect(requests[0].multiple).toBe(multiple);
     expect(pick!.files).toHaveLength(expected);
     for (const f of pick!.files) expect(f.startsWith('file://' + TempRoot)).toBe(true);
@@ -77,6 +86,7 @@ describe('camera and gallery', () => {
     choose([photoFile(), photoFile('b.png')]);
     const got: string[] = [];
     pickGallery((u) => got.push(u));
+    await until(() => got.length > 0);
     await tick();
     expect(got).toHaveLength(1);
     expect(got[0]).toMatch(/^file:\/\/\/storage\//);
@@ -137,11 +147,10 @@ describe('saveImage', () => {
     choose([photoFile()]);
     let picked = '';
     pickGallery((u) => (picked = u));
-    await tick();
+    await until(() => picked !== '');
     await save(solidPng('#123456'), '_downloads/s_img.jpg');
     imageReset();
-    await tick();
-    expect(exists(picked)).toBe(false);
+    await until(() => !exists(picked));
     expect(exists('_downloads/s_img.jpg')).toBe(true);
   });
 });

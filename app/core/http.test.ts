@@ -38,10 +38,19 @@ beforeEach(() => {
   localStore.clear();
 });
 
+/** Waits for a condition that an answer brings, with a limit a loaded machine cannot overrun. */
+async function until(cond: () => boolean, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 /** httpRequest as a promise: the body text, or null when it failed (no callback). */
 function get(url: string, wt?: ReturnType<typeof showWaiting>): Promise<string | null> {
   return new Promise((resolve) => {
-    const t = setTimeout(() => resolve(null), 3000);
+    const t = setTimeout(() => resolve(null), 10_000);
     httpRequest(
       url,
       (text) => {
@@ -107,7 +116,7 @@ describe('httpRequest', () => {
     wt.onclose = () => closed++;
     let called = false;
     httpRequest(`${g_server}/test/status/${code}`, () => (called = true), wt);
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => closed > 0);
     expect(called).toBe(false);
     expect(closed).toBe(1);
     expect(currentToast()).toBe(RequestFailedText);
@@ -120,7 +129,7 @@ describe('httpRequest', () => {
     document.querySelector('.tv-toast')?.remove();
     let called = false;
     httpRequest(url, () => (called = true));
-    await new Promise((r) => setTimeout(r, 500));
+    await until(() => currentToast() !== null);
     expect(called).toBe(false);
     expect(currentToast()).toBe(RequestFailedText);
   });
