@@ -163,9 +163,12 @@ describe('windows', () => {
   it('a side panel masks its opener until it closes; the mask tap closes it only when asked', async () => {
     const opener = createWindow('counter', { id: 'tab' });
     await opener.show('none');
-    const panel = openPanel(opener, 'counter', { id: 'side', style: { width: 320, height: 560 } });
+    const panel = openPanel(opener, 'counter', { id: 'side', style: { width: 320, height: 560, left: 'calc(50% - 160px)', top: 'calc(50% - 280px)' } });
     await panel.whenLoaded();
+    expect([panel.host.style.left, panel.host.style.top, panel.host.style.width]).toEqual(['calc(50% - 160px)', 'calc(50% - 280px)', '320px']);
     const mask = opener.host.querySelector('tv-mask') as HTMLElement;
+    // Over the opener's sticky title bar (10) too.
+    expect(Number(mask.style.zIndex)).toBeGreaterThan(10);
     expect(mask.style.background.replace(/\s/g, '')).toBe('rgba(0,0,0,0.5)');
     mask.click();
     await tick();

@@ -276,7 +276,10 @@ let rootWindow: WindowImpl | null = null;
 function cssLength(v: Length | undefined): string {
   if (v === undefined) return '';
   if (typeof v === 'number') return `${v}px`;
-  return /^-?\d+(\.\d+)?(px|%)?$|^auto$/.test(v.trim()) ? (/\d$/.test(v.trim()) ? `${v.trim()}px` : v.trim()) : '';
+  const t = v.trim();
+  // calc() of px and % only, so that a panel can be centred ("calc(50% - 160px)").
+  if (/^calc\(\s*-?\d+(\.\d+)?(px|%)(\s+[-+]\s+\d+(\.\d+)?(px|%))*\s*\)$/.test(t)) return t;
+  return /^-?\d+(\.\d+)?(px|%)?$|^auto$/.test(t) ? (/\d$/.test(t) ? `${t}px` : t) : '';
 }
 
 class WindowImpl<E extends Extras = Extras> implements Win<E> {
@@ -550,7 +553,9 @@ class WindowImpl<E extends Extras = Extras> implements Win<E> {
     }
     if (!this.maskEl) {
       const m = document.createElement('tv-mask');
-      m.style.cssText = 'position:absolute;inset:0;display:block;z-index:3';
+      // Above the screen's own stacking (its sticky title bar is at 10), its child
+      // windows and its native views: the whole window is masked.
+      m.style.cssText = 'position:absolute;inset:0;display:block;z-index:100';
       m.addEventListener('click', (e) => {
         e.stopPropagation();
         this.emit('maskClick', undefined, null);

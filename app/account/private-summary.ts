@@ -1,7 +1,7 @@
 // The privacy summary `private_summary`: the short consent panel the community tab
 // shows (as window `side`, 320 x 560 px over a mask) until the user accepts it.
 // Accepting stores "1" under `private_agree` and closes the panel; declining quits.
-import { registerScreen, type Win } from '../../platform/windows.js';
+import { openPanel, registerScreen, type Win } from '../../platform/windows.js';
 import { quit } from '../../platform/runtime.js';
 import { localStore } from '../../platform/storage.js';
 import { h } from './ui.js';
@@ -28,6 +28,27 @@ const css = `
 #disagree { background: #eee; color: #666; }
 #agree { background: #ff6f61; color: #fff; }
 `;
+
+/** Width and height of the panel (px). */
+export const SummaryWidth = 320;
+export const SummaryHeight = 560;
+
+/**
+ * Opens the summary as window `side`, centred over a half-transparent black mask on
+ * `opener` (a tap on the mask does nothing); the mask goes when the panel closes.
+ */
+export function openPrivateSummary(opener: Win): Win {
+  return openPanel(opener, 'private_summary', {
+    id: 'side',
+    style: {
+      width: SummaryWidth,
+      height: SummaryHeight,
+      left: `calc(50% - ${SummaryWidth / 2}px)`,
+      top: `calc(50% - ${SummaryHeight / 2}px)`,
+      background: 'transparent',
+    },
+  });
+}
 
 export function mountPrivateSummary(win: Win): void {
   win.addStyle(css);

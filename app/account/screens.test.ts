@@ -15,6 +15,7 @@ import { setServerBase } from '../core/config.js';
 import { accountValue } from '../core/account-store.js';
 import { CryptoHelper } from './crypto-helper.js';
 import { isNewerVersion } from './update-check.js';
+import { openPrivateSummary } from './private-summary.js';
 import './screens.js';
 
 let srv: TestServer;
@@ -526,6 +527,22 @@ describe('settings', () => {
 });
 
 describe('privacy summary', () => {
+  it('opens centred over a mask on its tab that a tap leaves in place; accepting removes the mask', async () => {
+    const tab = createWindow('personal', { id: 'show_main' });
+    await tab.show('none');
+    const w = openPrivateSummary(tab);
+    await until(() => w.visible);
+    expect(w.id).toBe('side');
+    expect([w.host.style.width, w.host.style.height, w.host.style.left, w.host.style.top]).toEqual(['320px', '560px', 'calc(50% - 160px)', 'calc(50% - 280px)']);
+    const mask = tab.host.querySelector<HTMLElement>('tv-mask')!;
+    mask.click();
+    await pause(0);
+    expect(w.closed).toBe(false);
+    tap(w, 'agree');
+    await until(() => w.closed);
+    expect(tab.host.querySelector('tv-mask')).toBeNull();
+  });
+
   async function summary(): Promise<Win> {
     const w = createWindow('private_summary', { id: 'side', style: { width: 320, height: 560 } });
     await w.show('none');

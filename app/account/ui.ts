@@ -25,6 +25,9 @@ export const accountCss = `
 .ac-field textarea { flex: 1; min-width: 0; border: 0; outline: 0; font: inherit; font-size: 16px; padding: 10px 0;
   background: transparent; color: #333; user-select: text; -webkit-user-select: text; }
 .ac-field textarea { resize: none; height: 75px; padding: 10px 0; }
+.ac-field:has(> textarea) { align-items: flex-start; }
+.ac-field:has(> textarea) > .ac-label { line-height: 24px; padding-top: 10px; }
+.ac-field textarea { line-height: 24px; }
 .ac-field[hidden] { display: none; }
 .ac-radios { flex: 1; display: flex; flex-wrap: wrap; gap: 4px 14px; font-size: 15px; }
 .ac-radios label { display: inline-flex; align-items: center; gap: 4px; }
