@@ -8,6 +8,7 @@ import { rng, type ArtParams, type CatalogueStyle } from '../style-catalogue.js'
 import {
   Face,
   FringeLimit,
+  Hairline,
   Height,
   Skull,
   Width,
@@ -233,12 +234,12 @@ function fringeStrands(a: ArtParams, r: () => number, gender: 1 | 2, outerTop: (
     } else if (a.fringe === 'curtain') {
       const side = off < 0 ? -1 : 1;
       tipX = x0 + side * (14 + 22 * Math.abs(off));
-      tipY = lerp(Face.top + 16, FringeLimit - 4, smooth(Math.abs(off) * 1.4)) + gauss(r) * 3;
+      tipY = lerp(Hairline + 8, FringeLimit - 4, smooth(Math.abs(off) * 1.4)) + gauss(r) * 3;
     } else {
       // Swept: from the parting side across and down to the far temple.
       const along = sweep > 0 ? t : 1 - t;
       tipX = x0 + sweep * (22 + 34 * along);
-      tipY = lerp(Face.top + 6, FringeLimit - 5, along) + gauss(r) * 3;
+      tipY = lerp(Hairline, FringeLimit - 5, along) + gauss(r) * 3;
     }
     tipX = clamp(tipX, Face.left - 8, Face.right + 8);
     tipY = Math.min(tipY, FringeLimit - 3);
@@ -358,7 +359,7 @@ function faceOpening(a: ArtParams, gender: 1 | 2): P[] {
   const top = (x: number) => (a.fringe === 'none' ? hairlineY(a, gender, x) : FringeLimit - 2);
   for (let i = 0; i <= 30; i++) {
     const x = lerp(Face.left - 1.5, Face.right + 1.5, i / 30);
-    pts.push({ x, y: Math.max(top(x), Face.top) });
+    pts.push({ x, y: Math.max(top(x), Hairline) });
   }
   pts.push({ x: Face.right + 1.5, y: Face.chin });
   // The neck and throat below the chin.
@@ -421,9 +422,9 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
         a.fringe === 'bangs'
           ? FringeLimit - 16
           : a.fringe === 'curtain'
-            ? lerp(Face.top + 4, FringeLimit - 18, smooth(Math.abs(off) * 1.4))
-            : lerp(Face.top + 2, FringeLimit - 16, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
-      pts.push({ x, y: Math.max(y, Face.top) });
+            ? lerp(Hairline, FringeLimit - 18, smooth(Math.abs(off) * 1.4))
+            : lerp(Hairline, FringeLimit - 16, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
+      pts.push({ x, y: Math.max(y, Hairline) });
     }
     b.fillStyle = hsl(h, s, l * 0.7);
     polyPath(b, pts);

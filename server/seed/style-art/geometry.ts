@@ -16,11 +16,18 @@ export const Face = {
   chin: 453,
 } as const;
 
-/** Below this line the face box must stay clear (a fringe may come down to it). */
-export const FringeLimit = Face.top + 0.2 * Face.height;
+/**
+ * Where the hair grows from at the parting. The box top is the brow line raised by half
+ * the brow-to-chin distance, which lies a little above the hairline on most faces (the
+ * forehead is nearer 0.4 of that distance), so the hair starts this far below it.
+ */
+export const Hairline = Face.top + 16;
 
-/** The skull seen from the front: an ellipse about the upper face. */
-export const Skull = { cx: Face.cx, cy: 236, ax: 113, ay: 116 } as const;
+/** Below this line the face box must stay clear (a fringe may come down to it, short of the brows). */
+export const FringeLimit = Face.top + 0.24 * Face.height;
+
+/** The skull seen from the front: an ellipse about the upper face, its top about a third of the face's width above the hairline. */
+export const Skull = { cx: Face.cx, cy: 252, ax: 113, ay: 110 } as const;
 
 export interface P {
   x: number;
@@ -78,10 +85,10 @@ export function templeDepth(a: ArtParams, gender: Code12): number {
   return gender === 1 ? 22 + (a.seed % 17) : 14 + (a.seed % 11);
 }
 
-/** The hairline across the forehead: y at x, from the centre (y 190) to the temples. */
+/** The hairline across the forehead: y at x, from the centre (`Hairline`) to the temples. */
 export function hairlineY(a: ArtParams, gender: Code12, x: number): number {
   const t = clamp(Math.abs(x - Face.cx) / (Face.width / 2 - 6), 0, 1.2);
-  return Face.top + templeDepth(a, gender) * Math.pow(t, 2.4);
+  return Hairline + templeDepth(a, gender) * Math.pow(t, 2.4);
 }
 
 export interface SideCurves {
@@ -132,7 +139,7 @@ export function sideCurves(a: ArtParams, gender: Code12, length: Code12, side: S
   }
   const templeY = hairlineY(a, gender, templeX);
   innerHead.push({ x: Face.left + 1, y: templeY + 10 });
-  innerHead.push({ x: Face.left - 1.5, y: Math.max(templeY + 22, 236) });
+  innerHead.push({ x: Face.left - 1.5, y: Math.max(templeY + 22, Skull.cy) });
 
   const thetaPart = Math.asin(clamp(((px - Face.cx) / Skull.ax) * 0.8, -0.9, 0.9));
   const thetaSide = -Math.PI / 2 - 0.08;

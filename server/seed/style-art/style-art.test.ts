@@ -5,7 +5,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { createCanvas } from '@napi-rs/canvas';
 import { startTestServer, type TestServer } from '../../test-helper.js';
 import { NamedStyleIds, StyleCatalogue } from '../style-catalogue.js';
-import { Face, FringeLimit } from './geometry.js';
+import { Face, FringeLimit, Hairline } from './geometry.js';
 
 let srv: TestServer;
 const pixels = new Map<string, Uint8ClampedArray>();
@@ -49,7 +49,7 @@ describe('seed style pictures', () => {
     for (let y = Face.chin; y < 800; y++) for (let x = 250; x < 330; x++) worst = Math.max(worst, alphaAt(d, x, y));
     expect(worst).toBeLessThanOrEqual(3);
     // Volume above the hairline over the middle of the face, and hair beside the temples.
-    expect(count(d, 250, 330, 90, 180)).toBeGreaterThan(80 * 60);
+    expect(count(d, 250, 330, Hairline - 86, Hairline)).toBeGreaterThan(80 * 60);
     expect(count(d, 150, 192, 200, 280)).toBeGreaterThan(400);
     expect(count(d, 388, 430, 200, 280)).toBeGreaterThan(400);
     // Nothing at the picture's edges; long styles reach below the chin.
