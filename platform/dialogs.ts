@@ -77,6 +77,27 @@ function dropModal(m: Modal): void {
   m.el.remove();
 }
 
+/**
+ * A modal around `el` that answers once: the first choice (a button, a back
+ * request) removes it and calls `cb`; later ones do nothing.
+ */
+function choiceModal(el: HTMLElement, dismissWith: number, cb: (index: number) => void, what: string): (index: number) => void {
+  let done = false;
+  const finish = (i: number) => {
+    if (done) return;
+    done = true;
+    dropModal(modal);
+    try {
+      cb(i);
+    } catch (e) {
+      console.error(`${what} callback failed`, e);
+    }
+  };
+  const modal: Modal = { el, dismiss: () => finish(dismissWith) };
+  pushModal(modal);
+  return finish;
+}
+
 addBackInterceptor(() => {
   const top = modals[modals.length - 1];
   if (!top) return false;
@@ -185,17 +206,9 @@ function buttonDialog(message: string, title: string, buttons: string[], onChoic
   box.setAttribute('role', 'alertdialog');
   box.append(el('div', 'tv-dialog-title', title), el('div', 'tv-dialog-message', message));
   const row = el('div', 'tv-dialog-buttons');
-  let done = false;
-  const finish = (i: number) => {
-    if (done) return;
-    done = true;
-    dropModal(modal);
-    try {
-      onChoice(i);
-    } catch (e) {
-      console.error('dialog callback failed', e);
-    }
-  };
+  box.appendChild(row);
+  back.appendChild(box);
+  const finish = choiceModal(back, -1, onChoice, 'dialog');
   buttons.forEach((label, i) => {
     const b = el('button', 'tv-dialog-btn', label);
     b.type = 'button';
@@ -203,10 +216,6 @@ function buttonDialog(message: string, title: string, buttons: string[], onChoic
     b.addEventListener('click', () => finish(i));
     row.appendChild(b);
   });
-  box.appendChild(row);
-  back.appendChild(box);
-  const modal: Modal = { el: back, dismiss: () => finish(-1) };
-  pushModal(modal);
 }
 
 /**
@@ -241,17 +250,9 @@ export function actionSheet(opts: ActionSheetOptions, cb?: (index: number) => vo
   sheet.setAttribute('role', 'dialog');
   const group = el('div', 'tv-sheet-group');
   if (opts.title) group.appendChild(el('div', 'tv-sheet-title', opts.title));
-  let done = false;
-  const finish = (i: number) => {
-    if (done) return;
-    done = true;
-    dropModal(modal);
-    try {
-      cb?.(i);
-    } catch (e) {
-      console.error('action sheet callback failed', e);
-    }
-  };
+  sheet.appendChild(group);
+  back.appendChild(sheet);
+  const finish = choiceModal(back, 0, (i) => cb?.(i), 'action sheet');
   opts.buttons.forEach((b, i) => {
     const btn = el('button', 'tv-sheet-btn', b.title);
     btn.type = 'button';
@@ -264,11 +265,8 @@ export function actionSheet(opts: ActionSheetOptions, cb?: (index: number) => vo
   cancel.type = 'button';
   cancel.dataset.index = '0';
   cancel.addEventListener('click', () => finish(0));
-  sheet.append(group, cancel);
-  back.appendChild(sheet);
+  sheet.appendChild(cancel);
   back.addEventListener('click', (e) => {
     if (e.target === back) finish(0);
   });
-  const modal: Modal = { el: back, dismiss: () => finish(0) };
-  pushModal(modal);
 }

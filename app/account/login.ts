@@ -2,10 +2,10 @@
 // Whenever it goes back it tells its opener (the personal tab) to re-read the sign-in.
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { showWaiting, toast } from '../../platform/dialogs.js';
-import { locate } from '../../platform/geolocation.js';
 import { getServices, type OAuthService } from '../../platform/oauth.js';
 import { accountValue } from '../core/account-store.js';
 import { app, storeSignIn, type SignInResult } from './app.js';
+import { keepPosition } from './position.js';
 import { accountCss, bar, h, packaged } from './ui.js';
 
 /** The OAuth services that get a button, when the platform offers them. */
@@ -57,14 +57,7 @@ export function mountLogin(win: Win): void {
   );
 
   // The position the OAuth sign-in sends: 0, 0 and "" until (or unless) a fix comes.
-  let longitude = 0;
-  let latitude = 0;
-  let address = '';
-  locate((p) => {
-    longitude = p.longitude;
-    latitude = p.latitude;
-    address = p.address;
-  });
+  const position = keepPosition();
 
   // Going back always lets the personal tab re-read name and head picture.
   win.setBeforeBack(() => {
@@ -100,9 +93,9 @@ export function mountLogin(win: Win): void {
                 open_id: s.authResult?.openid ?? '',
                 name: info?.nickname || info?.name || '',
                 headimgurl: info?.headimgurl ?? '',
-                longitude,
-                latitude,
-                address,
+                longitude: position.longitude,
+                latitude: position.latitude,
+                address: position.address,
               },
               (env) => {
                 const r = env.Result as SignInResult | null;

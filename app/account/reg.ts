@@ -2,10 +2,10 @@
 // its opener (the sign-in screen), then closes.
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { toast } from '../../platform/dialogs.js';
-import { locate } from '../../platform/geolocation.js';
 import { DatePicker } from '../../platform/date-picker.js';
 import { Personal, Shop, Stylist } from '../core/config.js';
 import { app, type Registration } from './app.js';
+import { keepPosition } from './position.js';
 import { accountCss, bar, h } from './ui.js';
 
 /** Which optional rows an account type shows. */
@@ -78,14 +78,7 @@ export function mountReg(win: Win): void {
   applyType();
 
   // Position with its address for the new account: 0, 0 and "" until (or unless) a fix comes.
-  let longitude = 0;
-  let latitude = 0;
-  let address = '';
-  locate((p) => {
-    longitude = p.longitude;
-    latitude = p.latitude;
-    address = p.address;
-  });
+  const position = keepPosition();
 
   // Made on first use; discarded after a pick, kept (with its state) when closed without one.
   let picker: DatePicker | null = null;
@@ -117,9 +110,9 @@ export function mountReg(win: Win): void {
       start_date: startDate.value,
       gender: selected('radio2'),
       account_type: selected('radio1'),
-      longitude,
-      latitude,
-      address,
+      longitude: position.longitude,
+      latitude: position.latitude,
+      address: position.address,
     };
     app.reg(record, (message) => {
       if (message !== undefined) return toast(message);
