@@ -69,6 +69,35 @@ describe('the head search passes', () => {
     expect(r.rect!.y + r.rect!.height).toBeLessThanOrEqual(240 - 32 + 1);
   });
 
+  it('finds hair that a dark shape reaching sideways to the brow level hides, only after whitening below the brows', () => {
+    // Grey picture (ROI rows from photo row 50), face box (100, 100) 100 x 100, brows at
+    // photo row 180: pass 2 whitens from ROI row floor(130 + 70 / 3) = 153. The hair,
+    // joined below to a wide dark shape at rows 145-199, has its centroid right of the
+    // window (x 230) until the shape is cut off at row 153.
+    const rows = 300, cols = 500;
+    const data = new Uint8Array(rows * cols).fill(200);
+    const dark = (r0: number, r1: number, c0: number, c1: number) => {
+      for (let i = r0; i <= r1; i++) data.fill(30, i * cols + c0, i * cols + c1 + 1);
+    };
+    dark(80, 144, 110, 189);
+    dark(145, 199, 150, 419);
+    const scope = new CvScope(cv);
+    try {
+      const grey = scope.matFrom(rows, cols, cv.CV_8UC1, data);
+      const passes: string[] = [];
+      const c = GetHairTrail(scope, 100, grey, 100, 100, 100, 100, TrailType.Whole, 50, 1, { left_eye_brow_y: 176, right_eye_brow_y: 180 },
+        (pass, found) => passes.push(`${pass}:${found ? 'found' : 'none'}`));
+      expect(passes).toEqual(['0:none', '1:none', '2:found']);
+      const r = cv.boundingRect(c!);
+      expect(r.y + r.height).toBeLessThanOrEqual(154);
+      expect(r.x).toBeLessThanOrEqual(112);
+      expect(Array.from(grey.data)).toEqual(Array.from(data));
+    } finally {
+      scope.dispose();
+    }
+    expect(liveCvObjects()).toBe(0);
+  });
+
   it('runs all three passes and finds nothing on a uniform picture or a bald head', () => {
     const flat: Scene = { ...headScene(), photo: flatScene(128) };
     expect(passesOf(flat).passes).toEqual(['0:none', '1:none', '2:none']);

@@ -272,23 +272,18 @@ export function findHairContour(owner: CvScope, work: Mat, win: CentroidWindow, 
     const contours = s.vector();
     const hierarchy = s.mat();
     cv.findContours(edges, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-    let best = -1, bestArea = -Infinity;
+    const stats: ContourStats[] = [];
     const n = contours.size();
     for (let i = 0; i < n; i++) {
       const c = s.track(contours.get(i));
       try {
-        const area = cv.contourArea(c, false);
-        const length = cv.arcLength(c, false);
         const m = cv.moments(c, false);
-        const stats = { area, length, m00: m.m00, m10: m.m10, m01: m.m01 };
-        if (qualifies(stats, win, min) && area > bestArea) {
-          best = i;
-          bestArea = area;
-        }
+        stats.push({ area: cv.contourArea(c, false), length: cv.arcLength(c, false), m00: m.m00, m10: m.m10, m01: m.m01 });
       } finally {
         s.free(c);
       }
     }
+    const best = selectContour(stats, win, min);
     if (best < 0) return null;
     const winner = s.track(contours.get(best));
     return owner.track(winner.clone());
