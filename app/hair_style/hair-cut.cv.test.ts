@@ -162,6 +162,44 @@ describe('HairStyleCut', () => {
     expect(opaque).toBeGreaterThan(10000);
   });
 
+  describe('with two-tone hair in a light from the right (sides differ by 20 or more, the hair halves by 13 or more)', () => {
+    /** Runs the cut counting the edge searches; counts the style picture's opaque pixels left and right of the face centre. */
+    async function twoToneCut(sc: Scene) {
+      let searches = 0;
+      setOpenCvWrapper((real) => new Proxy(real, {
+        get: (t, k) => (k === 'Canny' ? (...a: Parameters<CV['Canny']>) => (searches++, real.Canny(...a)) : Reflect.get(t, k)),
+      }));
+      const { url, lengths, screen } = await cut(sc);
+      expect(Math.abs(screen.left_gray - screen.right_gray)).toBeGreaterThanOrEqual(20);
+      expect(Math.abs(screen.hair_left_gray - screen.hair_right_gray)).toBeGreaterThanOrEqual(13);
+      expect(url).not.toBeNull();
+      expect(lengths).toHaveLength(1);
+      const img = imageDataOf(await loadImage(url!));
+      let left = 0, right = 0;
+      for (let y = 0; y < 800; y++)
+        for (let x = 0; x < 600; x++) if (img.data[(y * 600 + x) * 4 + 3] > 0) (x < 290 ? left++ : right++);
+      expect(liveCvObjects()).toBe(0);
+      return { searches, left, right };
+    }
+
+    it('searches the two halves first and fills both outlines', async () => {
+      const r = await twoToneCut(headScene({ shadeLeft: 0.6, hairRight: { colour: '#505050', fromX: 200 } }));
+      // One pass for each half, no whole-head search.
+      expect(r.searches).toBe(2);
+      expect(r.left).toBeGreaterThan(15000);
+      expect(r.right).toBeGreaterThan(15000);
+    });
+
+    it('falls back to the whole-head search when one half finds nothing, and fills only its outline', async () => {
+      // The right half's hair is too light to leave an edge; the left half's dark hair ends before the shared columns.
+      const r = await twoToneCut(headScene({ shadeLeft: 0.5, hairRight: { colour: '#a0a0a0', fromX: 185 } }));
+      // Left half found in its first pass, right half none in all three, then the whole head in its first.
+      expect(r.searches).toBe(1 + 3 + 1);
+      expect(r.left).toBeGreaterThan(15000);
+      expect(r.right).toBe(0);
+    });
+  });
+
   it('ends with no result on a uniform photo and keeps the earlier result picture', async () => {
     const earlier = createCanvas(600, 800);
     const screen: HairCutScreen = { ...screenOf(150), nCanvas3: earlier };

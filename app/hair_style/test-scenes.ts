@@ -16,6 +16,8 @@ export interface SceneOptions {
   background?: string;
   /** Hair colour, or null for a bald head. */
   hair?: string | null;
+  /** Hair of another colour right of a photo column (two-tone hair). */
+  hairRight?: { colour: string; fromX: number };
   /** A dark collar below the chin, joined to hair that falls to the shoulders. */
   collar?: boolean;
   /** Light from the right: the picture darkened by this factor at its left edge, less and less towards the right. */
@@ -35,6 +37,17 @@ export function headScene(o: SceneOptions = {}): Scene {
     ctx.beginPath();
     ctx.ellipse(200, 150, 78, 88, 0, 0, Math.PI * 2);
     ctx.fill();
+    if (o.hairRight) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(o.hairRight.fromX, 0, width - o.hairRight.fromX, height);
+      ctx.clip();
+      ctx.fillStyle = o.hairRight.colour;
+      ctx.beginPath();
+      ctx.ellipse(200, 150, 78, 88, 0, 0, Math.PI * 2);
+      ctx.fill();
+      ctx.restore();
+    }
     if (o.collar) {
       // Hair down to the shoulders, fused with a dark collar that runs off the picture.
       ctx.fillRect(122, 150, 156, 120);
