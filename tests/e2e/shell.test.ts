@@ -64,8 +64,7 @@ describe('launch screen in the browser', () => {
     await tap(240);
     await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 2);
     await page.goBack();
-    await page.waitForTimeout(100);
-    expect(page.url()).toBe(srv.url + '/');
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(srv.url + '/');
     expect(await visibleTabs(page)).toEqual(['shop_main']);
     await screenshot(page, 'shell');
     await context.close();
