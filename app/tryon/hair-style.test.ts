@@ -28,12 +28,18 @@ const photo = (name: string) => fs.readFileSync(path.join(root, 'tests/fixtures/
 const analysed: string[] = [];
 let gate: Promise<void> | null = null;
 let scripted: (() => Promise<FaceDetection>) | null = null;
+/** How many analyses have answered (or failed). */
+let answered = 0;
 installFaceDetectPlugin({
   detector: {
     async detect(blob) {
-      if (gate) await gate;
-      if (scripted) return scripted();
-      return detectFaceNode(new Uint8Array(await blob.arrayBuffer()));
+      try {
+        if (gate) await gate;
+        if (scripted) return await scripted();
+        return await detectFaceNode(new Uint8Array(await blob.arrayBuffer()));
+      } finally {
+        answered++;
+      }
     },
     warmUp: async () => ({ backend: 'wasm', threads: 1 }),
     dispose() {},
@@ -273,7 +279,9 @@ describe('home tab states', () => {
     expect(busy()).toBe(false);
     gate = null;
     release();
-    await tick(800);
+    // The face is kept (a found face empties the liked styles), and nothing follows.
+    await until('the held analysis to be taken', () => persistentStore.getItem('hair_style_zan') === '');
+    await tick(50);
     expect(matches).toHaveLength(0);
     expect(grids()).toHaveLength(0);
     // The face was kept: the next tap only asks for the match.
@@ -315,9 +323,11 @@ describe('photos from the sheet', () => {
     // A new photo (without a face) arrives while the model photo is analysed: the dialog goes.
     await pick(blankPng(), 'blank.png');
     expect(busy()).toBe(false);
+    const a0 = answered;
     gate = null;
     release();
-    await tick(800);
+    await until('the held analysis to answer', () => answered > a0);
+    await tick(50);
     expect(grids()).toHaveLength(0);
     expect(matches).toHaveLength(0);
     // The new photo is analysed on its own: no face.

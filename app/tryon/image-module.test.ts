@@ -87,6 +87,10 @@ describe('composeImage', () => {
 });
 
 describe('changeHairColor', () => {
+  /** A recolour that must answer: waits as long as the picture takes to load. */
+  const recoloured = (mod: ReturnType<typeof createImageModule>, src: string, colour: string) =>
+    new Promise<string>((resolve) => mod.changeHairColor(src, colour, resolve));
+  /** A recolour that must not answer: null unless it calls back within a while. */
   const recolour = (mod: ReturnType<typeof createImageModule>, src: string, colour: string) =>
     new Promise<string | null>((resolve) => {
       mod.changeHairColor(src, colour, resolve);
@@ -103,7 +107,7 @@ describe('changeHairColor', () => {
     const style = await loadImage(dataUrl(c));
     mod.setFaceStyle(style, shown(0), { left: shown(50), top: shown(66.667), width: shown(65), height: shown(88) }, shown(180), shown(240), 0, 0, 0);
     expect([mod.realWidth, mod.realHeight]).toEqual([180, 240]);
-    const out = await decode((await recolour(mod, dataUrl(c), '844333'))!);
+    const out = await decode(await recoloured(mod, dataUrl(c), '844333'));
     expect([out.width, out.height]).toEqual([180, 240]);
     const at = (x: number, y: number) => Array.from(out.data.slice((y * 180 + x) * 4, (y * 180 + x) * 4 + 4));
     expect(at(90, 60)).toEqual([166, 83, 50, 255]);
@@ -119,6 +123,6 @@ describe('changeHairColor', () => {
     fitted.setFaceStyle(await loadImage(dataUrl(c)), shown(0), { left: shown(0), top: shown(0), width: shown(50), height: shown(60) }, shown(180), shown(240), 0, 0, 0);
     expect(await recolour(fitted, dataUrl(c), 'zz4333')).toBeNull();
     expect(await recolour(fitted, 'data:image/png;base64,AAAA', '844333')).toBeNull();
-    expect(await recolour(fitted, dataUrl(c), '844333')).toMatch(/^data:image\/png;base64,/);
+    expect(await recoloured(fitted, dataUrl(c), '844333')).toMatch(/^data:image\/png;base64,/);
   });
 });

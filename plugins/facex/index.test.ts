@@ -66,8 +66,7 @@ describe('pluginfacex / FaceDetect', () => {
     const seen = vi.fn();
     const off = registerNativeService('pluginfacex', { FaceDetect: (args) => seen([...args]) });
     PluginFaceDetect('/a/b.png', 'nope' as never, null as never);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(seen).toHaveBeenCalledWith([expect.stringMatching(/^cb\d+$/), '/a/b.png']);
+    await vi.waitFor(() => expect(seen).toHaveBeenCalledWith([expect.stringMatching(/^cb\d+$/), '/a/b.png']), { timeout: 10_000 });
     off();
   });
 });

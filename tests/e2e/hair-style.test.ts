@@ -49,7 +49,14 @@ it('signed in, "下一步" on the model photo finds the face and opens the recom
   const grid = page.locator('tv-window[data-screen="hair-style-recommend"]');
   await grid.waitFor({ state: 'visible', timeout: 60_000 });
   await expect.poll(() => page.locator('.tv-waiting').count()).toBe(0);
-  await page.waitForTimeout(400);
+  // The screenshot once the grid has finished sliding in.
+  await expect
+    .poll(
+      () =>
+        grid.evaluate((w) => w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left) < 0.5),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
   await screenshot(page, 'hair-style-recommend-opened');
   await close();
 });

@@ -68,7 +68,21 @@ async function toGrid(page: Page): Promise<void> {
   const grid = page.locator('tv-window[data-screen="hair-style-recommend"]');
   await grid.waitFor({ state: 'visible', timeout: 60_000 });
   await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
-  await page.waitForTimeout(450); // the slide-in
+  await slidIn(page, 'hair-style-recommend');
+}
+
+/** Waits until the screen's window has finished sliding in. */
+async function slidIn(page: Page, screen: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((s) => {
+          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
+          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left) < 0.5;
+        }, screen),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 interface Landing {
