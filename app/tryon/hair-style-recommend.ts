@@ -16,6 +16,7 @@ import { createImageModule } from './image-module.js';
 import { faceTypeText, gridLayout, gridStyles, isLiked, withLiked, InitialFaceTypeText } from './recommend-grid.js';
 import { scaleFaceBox } from './placement.js';
 import { natural, ratioOf, shown } from './units.js';
+import { el, num } from './dom.js';
 
 export const ScreenId = 'hair-style-recommend';
 export const EditorScreenId = 'hair-style-myself';
@@ -293,15 +294,3 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
     });
   }
 });
-
-function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}

@@ -13,6 +13,7 @@ import { g_get_match_hairstyle_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { isSuccess } from '../core/reply.js';
 import { captureImage, getLocalFileURL, pickGallery } from '../core/camera.js';
+import { el, num } from './dom.js';
 
 export const ScreenId = 'hair-style';
 export const RecommendScreenId = 'hair-style-recommend';
@@ -364,18 +365,6 @@ registerScreen(ScreenId, (win: Win) => {
     });
   }
 });
-
-function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (cls) e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 function entry(text: string, type?: string): HTMLLIElement {
   const li = el('li', '', text);
