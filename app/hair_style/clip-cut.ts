@@ -8,7 +8,7 @@ import { FillHairContour } from './fill.js';
 import {
   findHairContour, getClipImageAverGreyValue, prepareEdges, whitenRect, whitenRowsFrom, type CentroidWindow, type ContourMinima,
 } from './hair-region.js';
-import { lengthType } from './hair-cut.js';
+import { lengthType, type HalfOpenRect } from './hair-cut.js';
 import { NormalizeStyleImage } from './normalize.js';
 import { newRgba, pictureSize, readRgba, type PictureSource, type RgbaImage } from './rgba.js';
 
@@ -24,6 +24,22 @@ export function clipWindow(
     bottom: Math.ceil(Math.min(fT + fH - clip_top, ch)),
     left: Math.ceil(Math.max(fL - 0.3 * fW - clip_left, 0)),
     right: Math.ceil(Math.min(fL + 1.3 * fW - clip_left, cw)),
+  };
+}
+
+/**
+ * The eye area whitened in the clip (photo box and brow row, clip pixels out):
+ * strictly inside its bounds, so its first row and column keep their grey.
+ */
+export function clipEyeArea(
+  fL: number, fT: number, fW: number, fH: number, brow: number, clip_left: number, clip_top: number,
+): HalfOpenRect {
+  const left = Math.ceil(fL + fW / 10) - clip_left;
+  return {
+    r0: Math.floor(brow - clip_top) + 1,
+    r1: fT + fH - clip_top,
+    c0: Math.floor(left) + 1,
+    c1: Math.ceil(fL + fW - fW / 10) - clip_left,
   };
 }
 
@@ -86,9 +102,8 @@ function findClipHair(
   whitenRect(grey, 0, ch, 0, 2);
   whitenRect(grey, 0, ch, cw - 2, cw);
   const brow = roll < 0 ? screen.right_eye_brow_y : screen.left_eye_brow_y;
-  const c1 = Math.ceil(fL + fW / 10) - clip_left;
-  const c2 = Math.ceil(fL + fW - fW / 10) - clip_left;
-  whitenRect(grey, Math.floor(brow - clip_top) + 1, fT + fH - clip_top, Math.floor(c1) + 1, c2);
+  const eyes = clipEyeArea(fL, fT, fW, fH, brow, clip_left, clip_top);
+  whitenRect(grey, eyes.r0, eyes.r1, eyes.c0, eyes.c1);
 
   const win = clipWindow(fL, fT, fW, fH, clip_left, clip_top, cw, ch);
   const min: ContourMinima = { length: fW, area: (fW * fH) / 10 };

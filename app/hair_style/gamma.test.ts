@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CLIP_PASS_FACTORS } from './clip-cut.js';
 import { applyLUT, ClipGammaBands, GetGammaTransLUT, TrailGammaBands } from './gamma.js';
 
 describe('band tables', () => {
@@ -48,7 +49,7 @@ describe('band tables', () => {
   });
 
   it('gives the clip passes of a mean of 100 the gammas 1.4, 1.52, 1.27, 1.4', () => {
-    expect([1, 1.12, 0.88, 1].map((f) => ClipGammaBands(100 * f))).toEqual([1.4, 1.52, 1.27, 1.4].map((g) => expect.closeTo(g, 10)));
+    expect(CLIP_PASS_FACTORS.map((f) => ClipGammaBands(100 * f))).toEqual([1.4, 1.52, 1.27, 1.4].map((g) => expect.closeTo(g, 10)));
   });
 });
 

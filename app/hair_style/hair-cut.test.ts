@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { faceRoi, GetHairCoef, lengthType, searchOrder } from './hair-cut.js';
+import { clipEyeArea } from './clip-cut.js';
+import { faceRoi, GetHairCoef, lengthType, roiEyeArea, searchOrder, type HalfOpenRect } from './hair-cut.js';
+import { whitenRect } from './hair-region.js';
 
 describe('GetHairCoef', () => {
   it.each([
@@ -59,5 +61,28 @@ describe('lengthType', () => {
     expect(lengthType([r(120)], 120)).toBe(1);
     expect(lengthType([r(121)], 120)).toBe(2);
     expect(lengthType([r(100), r(130)], 120)).toBe(2);
+  });
+});
+
+describe('eye areas', () => {
+  /** First and last whitened row and column when the area is whitened in a 100 x 100 picture. */
+  function whitened(a: HalfOpenRect) {
+    const g = { rows: 100, cols: 100, data: new Uint8Array(100 * 100) };
+    whitenRect(g, a.r0, a.r1, a.c0, a.c1);
+    const rows: number[] = [], cols: number[] = [];
+    g.data.forEach((v, k) => v === 255 && (rows.push(Math.floor(k / 100)), cols.push(k % 100)));
+    return { top: Math.min(...rows), bottom: Math.max(...rows), left: Math.min(...cols), right: Math.max(...cols) };
+  }
+
+  it('includes the brow row and the first column in the face ROI, up to the face bottom and the last tenth', () => {
+    // Face (10, 20) 40 x 50 in the ROI, brow at ROI row 35: rows 35-69, columns 14-45.
+    expect(whitened(roiEyeArea(10, 20, 40, 50, 35))).toEqual({ top: 35, bottom: 69, left: 14, right: 45 });
+  });
+
+  it('lies strictly inside its bounds in the clip', () => {
+    // The same face in photo pixels, the clip at (100, 100), brow at photo row 155: bounds 55-70 and 14-46.
+    expect(whitened(clipEyeArea(110, 120, 40, 50, 155, 100, 100))).toEqual({ top: 56, bottom: 69, left: 15, right: 45 });
+    // A brow between rows: the first row below it.
+    expect(whitened(clipEyeArea(110, 120, 40, 50, 155.5, 100, 100)).top).toBe(56);
   });
 });

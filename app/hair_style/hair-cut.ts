@@ -56,6 +56,23 @@ export function faceRoi(W: number, H: number, fL: number, fT: number, fW: number
   };
 }
 
+/** Rows [r0, r1) and columns [c0, c1) of a picture (before cutting to it). */
+export interface HalfOpenRect {
+  r0: number;
+  r1: number;
+  c0: number;
+  c1: number;
+}
+
+/**
+ * The eye area whitened in the face ROI: from the brow row (ROI pixels) down to
+ * the face's bottom and across the face but its outer tenths, its first row and
+ * column included.
+ */
+export function roiEyeArea(rfL: number, rfT: number, fW: number, fH: number, browRow: number): HalfOpenRect {
+  return { r0: browRow, r1: rfT + fH, c0: Math.ceil(rfL + fW / 10), c1: Math.ceil(rfL + fW - fW / 10) };
+}
+
 /** Which search runs first, and whether the other one follows when it finds nothing. */
 export function searchOrder(g: { left_gray: number; right_gray: number; hair_left_gray: number; hair_right_gray: number }):
   ['whole', 'sides' | null] | ['sides', 'whole'] {
@@ -120,7 +137,8 @@ export function prepareFaceRoi(
 
   // Nothing of the eyes, nose and mouth may become an edge of the outline.
   const brow = screen.face_roll < 0 ? screen.right_eye_brow_y : screen.left_eye_brow_y;
-  whitenRect(grey, brow - roi_top, rfT + fH, Math.ceil(rfL + fW / 10), Math.ceil(rfL + fW - fW / 10));
+  const eyes = roiEyeArea(rfL, rfT, fW, fH, brow - roi_top);
+  whitenRect(grey, eyes.r0, eyes.r1, eyes.c0, eyes.c1);
   // The ROI's top and side borders (not its bottom).
   whitenRect(grey, 0, 3, 0, grey.cols);
   whitenRect(grey, 0, grey.rows, 0, 3);
