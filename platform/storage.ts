@@ -5,8 +5,8 @@
 // Reads are forgiving: a store that cannot be read answers null.
 
 /** Every key the app keeps, by store. Add new keys here. */
-export const LocalKeys = [
-  // AccountStore: the signed-in user
+/** The AccountStore: the signed-in user's entries (a non-empty `token` means signed in). */
+export const AccountKeys = [
   'token',
   'account_id',
   'account_type',
@@ -21,6 +21,9 @@ export const LocalKeys = [
   'gender',
   'start_date',
   'address',
+] as const;
+export const LocalKeys = [
+  ...AccountKeys,
   // "1" once the privacy summary was accepted
   'private_agree',
   // posts liked on this device

@@ -1,23 +1,8 @@
 // The signed-in user's entries in the local key-value store (all text). A
 // non-empty `token` means signed in.
-import { localStore } from '../../platform/storage.js';
+import { AccountKeys, localStore } from '../../platform/storage.js';
 
-export const AccountKeys = [
-  'token',
-  'account_id',
-  'account_type',
-  'name',
-  'head_img',
-  'phone',
-  'email',
-  'qq',
-  'wei_xin',
-  'tel_number',
-  'brief',
-  'gender',
-  'start_date',
-  'address',
-] as const;
+export { AccountKeys };
 export type AccountKey = (typeof AccountKeys)[number];
 
 /** A stored account entry, or the empty text when there is none. */
