@@ -1,21 +1,11 @@
 // A new user in Chromium: registers, signs in, sees the name on the personal tab,
 // changes the password in the settings, signs out, signs in with the new password
 // and finally removes the account.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, startAppServer } from './harness.js';
-import type { TestServer } from '../../server/test-helper.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
 
-let srv: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  srv = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useAppAndBrowser();
 
 const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
@@ -41,8 +31,8 @@ async function openSettings(page: Page) {
 }
 
 it('registers, signs in, changes the password, signs out and back in, and removes the account', async () => {
-  const { page, context } = await newPhone(browser);
-  await page.goto(srv.url + '/');
+  const { page, context } = await newPhone(env.browser);
+  await page.goto(env.srv.url + '/');
   await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
   await page.touchscreen.tap(340, 812 - 12);
   await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);

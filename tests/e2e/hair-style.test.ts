@@ -1,31 +1,21 @@
 // The home tab in Chromium: the built app, the real server, the face detector in its
 // worker on the tfjs wasm backend with cross-origin isolation.
 import { createCanvas } from '@napi-rs/canvas';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, startAppServer } from './harness.js';
-import type { TestServer } from '../../server/test-helper.js';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 
-let srv: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  srv = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useAppAndBrowser();
 
 /** A phone with the app open on the home tab; signed in when a token is given. */
 async function openApp(token?: string): Promise<{ page: Page; close(): Promise<void> }> {
-  const { page, context } = await newPhone(browser);
+  const { page, context } = await newPhone(env.browser);
   if (token) {
     await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
   }
-  await page.goto(srv.url + '/');
+  await page.goto(env.srv.url + '/');
   await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();
   // The model photo has been loaded and drawn.
   await page.waitForFunction(() => {
@@ -39,7 +29,7 @@ async function openApp(token?: string): Promise<{ page: Page; close(): Promise<v
 const toastText = (page: Page) => page.evaluate(() => document.querySelector('.tv-toast[role=status]')?.textContent ?? null);
 
 it('signed in, "下一步" on the model photo finds the face and opens the recommend grid', async () => {
-  const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
+  const token = issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!);
   const { page, close } = await openApp(token);
   expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
   await screenshot(page, 'hair-style-model-photo');
@@ -62,7 +52,7 @@ it('signed in, "下一步" on the model photo finds the face and opens the recom
 });
 
 it('a picture without a face picked from the gallery gives "对不起，未检测到人脸"', async () => {
-  const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
+  const token = issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!);
   const { page, close } = await openApp(token);
   const tab = page.locator('tv-window[data-screen="hair-style"]');
   await tab.locator('#btn_add').tap();

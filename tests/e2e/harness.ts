@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { LocalPrefix } from '../../platform/storage.js';
@@ -81,4 +82,21 @@ export async function signIn(context: BrowserContext, record: Record<string, str
     },
     [LocalPrefix, Object.entries(record)] as [string, [string, string][]],
   );
+}
+
+/**
+ * The real server with demo data and a browser for the tests of one file: started
+ * before its first test, stopped after its last. Read `srv` and `browser` inside tests.
+ */
+export function useAppAndBrowser(): { readonly srv: TestServer; readonly browser: Browser } {
+  const env = {} as { srv: TestServer; browser: Browser };
+  beforeAll(async () => {
+    env.srv = await startAppServer();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.srv?.close();
+  });
+  return env;
 }

@@ -1,20 +1,10 @@
 // The built app on the real server in headless Chromium: the launch screen, its
 // tab bar and middle button on a 375 x 812 touch phone, and the desktop frame.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, startAppServer } from './harness.js';
-import type { TestServer } from '../../server/test-helper.js';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
 
-let srv: TestServer;
-let browser: Browser;
-beforeAll(async () => {
-  srv = await startAppServer();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const env = useAppAndBrowser();
 
 const shell = (page: Page) => page.evaluate(() => window.__tressivaShell!());
 /** Ids of the tab windows that are displayed. */
@@ -27,8 +17,8 @@ const visibleTabs = (page: Page) =>
 
 describe('launch screen in the browser', () => {
   it('taps through every tab and the middle button', async () => {
-    const { page, context } = await newPhone(browser);
-    const res = await page.goto(srv.url + '/');
+    const { page, context } = await newPhone(env.browser);
+    const res = await page.goto(env.srv.url + '/');
     expect(res?.status()).toBe(200);
     expect(await page.evaluate(() => self.crossOriginIsolated)).toBe(true);
     await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
@@ -64,16 +54,16 @@ describe('launch screen in the browser', () => {
     await tap(240);
     await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 2);
     await page.goBack();
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(srv.url + '/');
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(env.srv.url + '/');
     expect(await visibleTabs(page)).toEqual(['shop_main']);
     await screenshot(page, 'shell');
     await context.close();
   });
 
   it('shows the app in a centred phone-sized frame on a desktop screen', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
-    await page.goto(srv.url + '/');
+    await page.goto(env.srv.url + '/');
     await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
     const box = await page.locator('#phone').boundingBox();
     expect(box).toMatchObject({ width: 390, height: 844 });

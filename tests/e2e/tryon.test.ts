@@ -5,10 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, screenshot, signIn, startAppServer } from './harness.js';
-import type { TestServer } from '../../server/test-helper.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { detectFaceNode } from '../../plugins/facex/node.js';
@@ -16,17 +15,10 @@ import type { FaceDetection, FaceFound } from '../../plugins/facex/face-detectio
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-let srv: TestServer;
-let browser: Browser;
+const env = useAppAndBrowser();
 let turnedPhoto: Buffer;
 beforeAll(async () => {
-  srv = await startAppServer();
-  browser = await launchBrowser();
   turnedPhoto = await turnedPortrait();
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
 });
 
 /** The astronaut portrait turned by 14 degrees and enlarged into a 900 x 1200 phone photo (our own variant). */
@@ -44,10 +36,10 @@ async function turnedPortrait(): Promise<Buffer> {
 }
 
 async function openApp(width = 375): Promise<{ page: Page; context: BrowserContext }> {
-  const { page, context } = width === 375 ? await newPhone(browser) : await phoneOfWidth(width);
-  const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
+  const { page, context } = width === 375 ? await newPhone(env.browser) : await phoneOfWidth(width);
+  const token = issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!);
   await signIn(context, { token });
-  await page.goto(srv.url + '/');
+  await page.goto(env.srv.url + '/');
   await page.waitForFunction(() => {
     const img = document.querySelector('tv-window[data-screen="hair-style"] tv-surface')?.shadowRoot?.querySelector<HTMLImageElement>('#avatar');
     return !!img && img.complete && img.naturalWidth > 0;
@@ -56,7 +48,7 @@ async function openApp(width = 375): Promise<{ page: Page; context: BrowserConte
 }
 
 async function phoneOfWidth(width: number): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await env.browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
   const page = await context.newPage();
   page.on('pageerror', (e) => process.stderr.write(`[page error] ${e.message}\n`));
   return { page, context };
