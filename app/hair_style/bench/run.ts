@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { loadImage } from '../../../platform/canvas.js';
 import { detectFaceNode } from '../../../plugins/facex/node.js';
 import { findChromium } from '../../../tests/e2e/harness.js';
+import { servePage } from '../../../scripts/page-server.js';
 import { useNodeCanvas } from '../../../tests/support/node-canvas.js';
 import { loadOpenCv } from '../cv/opencv.js';
 import { cutsInARow, memoryNow, timeCuts, type BenchFace, type CutFigures, type MemoryFigures } from './bench-core.js';
@@ -97,8 +98,6 @@ async function benchNode(list: Photo[]): Promise<void> {
   printMemory(`${InARow} cuts of ${p.name}`, heaps);
 }
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
 /** Builds the hair cut page (this folder's index.html) into outDir: the app's bundle carries no benchmark. */
 export async function buildHairCutPage(outDir: string): Promise<void> {
   await build({
@@ -111,27 +110,7 @@ export async function buildHairCutPage(outDir: string): Promise<void> {
 
 /** Serves a built hair cut page, cross-origin isolated, with the photos under /photos/<name>. */
 export function serveHairCutPage(dir: string, list: { name: string; bytes: Buffer }[]): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
-    const pic = url.startsWith('/photos/') ? list.find((p) => p.name === url.slice(8)) : undefined;
-    if (pic) {
-      res.setHeader('Content-Type', 'image/png');
-      res.end(pic.bytes);
-      return;
-    }
-    const file = path.join(dir, url === '/' ? 'index.html' : url);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return servePage(dir, new Map(list.map((p) => [p.name, p.bytes])));
 }
 
 type PageApi = {

@@ -12,17 +12,11 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { facexPlugin } from '../vite-plugin.js';
 import { findChromium } from '../../../tests/e2e/harness.js';
+import { servePage } from '../../../scripts/page-server.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 10;
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.json': 'application/json',
-  '.png': 'image/png',
-};
 
 /** The bench page built on its own (the app's build carries no benchmark). */
 async function buildPage(outDir: string): Promise<void> {
@@ -51,31 +45,6 @@ async function photos(): Promise<Map<string, Buffer>> {
   ]);
 }
 
-function serve(dir: string, pics: Map<string, Buffer>, isolated: boolean): Promise<http.Server> {
-  const server = http.createServer((req, res) => {
-    const url = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (isolated) {
-      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    }
-    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
-    const pic = url.startsWith('/photos/') ? pics.get(url.slice(8)) : undefined;
-    if (pic) {
-      res.setHeader('Content-Type', url.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
-      res.end(pic);
-      return;
-    }
-    const file = path.join(dir, url === '/' ? 'index.html' : url);
-    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -107,7 +76,7 @@ export async function benchFaceX(): Promise<void> {
     const pics = await photos();
     console.log('face-detection plugin (Chromium, tfjs wasm; medians of %d warm runs)', Runs);
     for (const isolated of [true, false]) {
-      const server = await serve(dir, pics, isolated);
+      const server = await servePage(dir, pics, { isolated });
       const { port } = server.address() as AddressInfo;
       const page = await browser.newPage();
       try {
