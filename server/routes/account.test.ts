@@ -191,6 +191,24 @@ describe('password change and account removal', () => {
     expect((await post('/Account/Register', registration({ account: a.phone }))).Code).toBe('0');
     expect((await get('/Account/Update', { token: other.token, password: md5('p-123456') })).Code).toBe('0');
   });
+
+  it('removal deletes the rows and files of the account\'s own styles and leaves everyone else\'s', async () => {
+    const a = await signedInAccount();
+    const other = await signedInAccount();
+    const addStyle = (id: string, owner: number) => {
+      srv.ctx.db
+        .prepare('INSERT INTO styles (style_id, gender, length_type, bend_type, limit_type, owner_id, created_at) VALUES (?, 1, 1, 1, 2, ?, 0)')
+        .run(id, owner);
+      fs.writeFileSync(path.join(srv.ctx.stylesDir, `${id}.png`), 'png');
+    };
+    addStyle(`own_${a.id}`, a.id);
+    addStyle(`theirs_${other.id}`, other.id);
+    expect((await get('/Account/Remove', { token: a.token })).Code).toBe('0');
+    expect(fs.existsSync(path.join(srv.ctx.stylesDir, `own_${a.id}.png`))).toBe(false);
+    expect(srv.ctx.db.prepare('SELECT count(*) FROM styles WHERE owner_id = ?').pluck().get(a.id)).toBe(0);
+    expect(fs.existsSync(path.join(srv.ctx.stylesDir, `theirs_${other.id}.png`))).toBe(true);
+    expect((await fetch(`${srv.url}/image/style/theirs_${other.id}.png`)).status).toBe(200);
+  });
 });
 
 describe('OAuth sign-in through the stand-in provider', () => {

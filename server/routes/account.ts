@@ -2,6 +2,8 @@
 //
 // Passwords arrive as the MD5 digest the app makes of the typed text; only a salted
 // scrypt of that digest is stored. Tokens are random and kept as hashes (server/auth.ts).
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword } from '../auth.js';
@@ -163,10 +165,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { querystring: { type: 'object', required: ['token'], properties: { token: str } } } },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
+      // The account's own style pictures go with it: their rows cascade, their files are removed here.
+      const ownStyles = db.prepare('SELECT style_id FROM styles WHERE owner_id = ?').pluck().all(acc.account_id) as string[];
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
         removeAccount(db, acc.account_id);
       })();
+      for (const id of ownStyles) {
+        if (/^[A-Za-z0-9_]{1,64}$/.test(id)) fs.rmSync(path.join(ctx.stylesDir, `${id}.png`), { force: true });
+      }
       return ok(null);
     },
   );
