@@ -24,6 +24,7 @@ import {
   type P,
   type SideCurves,
 } from './geometry.js';
+import { breakOutline, clumpRelief, roundShading, softHairline, type Finish } from './texture.js';
 
 type Ctx = SKRSContext2D;
 
@@ -369,6 +370,20 @@ function faceOpening(a: ArtParams, gender: 1 | 2): P[] {
   return pts;
 }
 
+/** The face below the fringe line and the neck: always left clear. */
+function faceClear(): P[] {
+  return [
+    { x: Face.left - 1.5, y: FringeLimit },
+    { x: Face.right + 1.5, y: FringeLimit },
+    { x: Face.right + 1.5, y: Face.chin },
+    { x: Face.cx + 57, y: Face.chin + 110 },
+    { x: Face.cx + 58, y: Height + 10 },
+    { x: Face.cx - 58, y: Height + 10 },
+    { x: Face.cx - 57, y: Face.chin + 110 },
+    { x: Face.left - 1.5, y: Face.chin },
+  ];
+}
+
 /** Draws the style's picture (600 x 800, transparent where there is no hair). */
 export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' | 'bend_type' | 'art'>): Canvas {
   const a = style.art;
@@ -456,6 +471,9 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
       strands.sort((p, q) => p.depth - q.depth);
     }
     drawStrands(g, strands, a);
+    const rr = rng(a.seed ^ 0x2545f491);
+    const short = a.endY <= 360;
+    clumpRelief(g, strands.filter((st, i) => !st.shadow && st.depth > 0.25 && i % (short ? 7 : 11) === 0), a, short ? 1 : 0.8, rr);
     if (!a.brushedBack && a.parting !== 0) {
       // The parting: a thin line of scalp where the strands part.
       g.globalCompositeOperation = 'destination-out';
@@ -476,8 +494,19 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     };
     const fr = fringeStrands(a, r, style.gender, outerTop);
     drawStrands(g, fr, a);
+    clumpRelief(g, fr.filter((_, i) => i % 8 === 0), a, 0.9, rng(a.seed ^ 0x68e31da4));
   }
   ctx.drawImage(layer, 0, 0);
+
+  const short = a.endY <= 360;
+  const finish: Finish = {
+    texture: short ? (a.ringlets ? 0.35 : a.volumeTop < 20 ? 0.75 : 0.95) : clamp(0.2 + a.layering * 0.55, 0.2, 0.7),
+    short,
+    brushed: a.brushedBack,
+    fringe: a.fringe !== 'none',
+  };
+  const fr2 = rng(a.seed ^ 0x51ed270b);
+  breakOutline(ctx, [left, right], a, finish, fr2);
 
   // Shading that only darkens or lightens the hair already there.
   ctx.globalCompositeOperation = 'source-atop';
@@ -498,6 +527,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   light.addColorStop(1, 'rgba(255,240,220,0)');
   ctx.fillStyle = light;
   ctx.fillRect(0, 0, Width, Height);
+  roundShading(ctx, a);
 
   // Keep the face clear, with a soft edge.
   ctx.globalCompositeOperation = 'destination-out';
@@ -505,20 +535,15 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   ctx.fillStyle = '#000';
   polyPath(ctx, faceOpening(a, style.gender));
   ctx.fill();
-  if (a.fringe === 'none') {
-    // A softer edge along the forehead: hair thins out towards the hairline.
-    ctx.filter = 'blur(2.5px)';
-    ctx.strokeStyle = 'rgba(0,0,0,0.5)';
-    ctx.lineWidth = 6;
-    ctx.beginPath();
-    for (let i = 0; i <= 30; i++) {
-      const x = lerp(Face.left + 6, Face.right - 6, i / 30);
-      const y = hairlineY(a, style.gender, x) - 1;
-      if (i === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
-    ctx.stroke();
-  }
+  ctx.filter = 'none';
+  ctx.globalCompositeOperation = 'source-over';
+  softHairline(ctx, [left, right], a, finish, fr2);
+  // Whatever fine hair strayed onto the face below the fringe line goes again.
+  ctx.globalCompositeOperation = 'destination-out';
+  ctx.filter = 'blur(0.8px)';
+  ctx.fillStyle = '#000';
+  polyPath(ctx, faceClear());
+  ctx.fill();
   ctx.filter = 'none';
   ctx.globalCompositeOperation = 'source-over';
   return canvas;

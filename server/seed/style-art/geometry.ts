@@ -162,11 +162,20 @@ export function sideCurves(a: ArtParams, gender: Code12, length: Code12, side: S
       outerHang.push({ x: hangingOuterX(a, yo, sideP.x, bob), y: yo });
     }
   } else {
-    // Short sides: a sideburn in front of the ear, the hair cut above the ear behind it.
+    // Short sides: the hair cut in an arc over the ear, and a sideburn in front of it
+    // that narrows to a point.
     const burn = a.endY;
-    innerHang.push({ x: Face.left - 2, y: lerp(innerHead[innerHead.length - 1].y, burn, 0.5) }, { x: Face.left - 3, y: burn });
-    const aboveEar = Math.min(burn - 12, 292);
-    outerHang.push({ x: sideP.x + 2, y: lerp(sideP.y, aboveEar, 0.5) }, { x: sideP.x + 8 + a.volumeSide * 0.3, y: aboveEar });
+    const top = innerHead[innerHead.length - 1].y;
+    innerHang.push({ x: Face.left - 2, y: lerp(top, burn, 0.5) }, { x: Face.left - 2.5, y: burn - 8 }, { x: Face.left - 4, y: burn });
+    const aboveEar = Math.min(burn - 16, 290);
+    const earX = sideP.x + 8 + a.volumeSide * 0.3;
+    outerHang.push(
+      { x: sideP.x + 2, y: lerp(sideP.y, aboveEar, 0.5) },
+      { x: earX, y: aboveEar },
+      { x: lerp(earX, Face.left - 9, 0.6), y: aboveEar + 5 },
+      { x: Face.left - 9, y: lerp(aboveEar + 5, burn, 0.45) },
+      { x: Face.left - 6.5, y: burn - 3 },
+    );
   }
 
   const headN = Math.round(n * 0.55);
