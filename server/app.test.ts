@@ -29,6 +29,11 @@ describe('server core', () => {
     expect(JSON.stringify(body)).not.toMatch(/at .*\.ts/);
   });
 
+  it('answers a malformed URL with an envelope', async () => {
+    const r = await fetch(`${srv.url}/Check/Update%E0%A4%A`);
+    expect(await r.json()).toEqual({ Code: '1', ErrorDesc: '请求格式有误', Result: null });
+  });
+
   it.each([
     ['../secret', 404],
     ['..%2F..%2Fpackage.json', 404],

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
@@ -45,6 +45,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
+    // A malformed URL is refused before routing; it gets an envelope like any bad request.
+    frameworkErrors: (err, _req, reply) => answerError(err, reply),
   });
 
   app.addContentTypeParser(
@@ -76,20 +78,20 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     });
   }
 
-  app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => {
-    if (err instanceof ReplyError) return reply.code(200).send(fail(err.code, err.desc));
-    if ((err as FastifyError).validation) {
-      return reply.code(200).send(fail(Codes.badRequest, describeValidation(err as FastifyError)));
+  app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => answerError(err, reply));
+
+  // Query and form numbers are coerced from text: "Infinity" and "1e400" come through
+  // the schema's type and range checks as non-finite numbers, which no handler can use.
+  app.addHook('preHandler', async (req) => {
+    for (const record of [req.query, req.body, req.params]) {
+      if (!record || typeof record !== 'object') continue;
+      for (const [k, v] of Object.entries(record)) {
+        const values = Array.isArray(v) ? v : [v];
+        if (values.some((x) => typeof x === 'number' && !Number.isFinite(x))) {
+          throw new ReplyError(Codes.badRequest, `请求参数有误: ${k}`);
+        }
+      }
     }
-    const status = (err as FastifyError).statusCode ?? 500;
-    if (status === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(200).send(fail(Codes.tooLarge, '文件太大'));
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(200).send(fail(Codes.badRequest, '请求格式有误'));
-    }
-    process.stderr.write(`internal error: ${err.stack ?? err.message}\n`);
-    return reply.code(500).send(fail(Codes.serverError, '服务器内部错误'));
   });
 
   for (const group of routeGroups) await group(app, ctx);
@@ -118,6 +120,23 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     if (!opts.db) ctx.db.close();
   });
   return { app, ctx };
+}
+
+/** The envelope of a failed request: a refusal, a bad request, or a server fault without its details. */
+function answerError(err: FastifyError | ReplyError, reply: FastifyReply) {
+  if (err instanceof ReplyError) return reply.code(200).send(fail(err.code, err.desc));
+  if ((err as FastifyError).validation) {
+    return reply.code(200).send(fail(Codes.badRequest, describeValidation(err as FastifyError)));
+  }
+  const status = (err as FastifyError).statusCode ?? 500;
+  if (status === 413 || (err as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
+    return reply.code(200).send(fail(Codes.tooLarge, '文件太大'));
+  }
+  if (status >= 400 && status < 500) {
+    return reply.code(200).send(fail(Codes.badRequest, '请求格式有误'));
+  }
+  process.stderr.write(`internal error: ${err.stack ?? err.message}\n`);
+  return reply.code(500).send(fail(Codes.serverError, '服务器内部错误'));
 }
 
 function describeValidation(err: FastifyError): string {

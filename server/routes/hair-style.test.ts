@@ -71,6 +71,7 @@ describe('/HairStyle/GetMatch', () => {
     ['face type 0', { token: 'VALID', gender: 1, face_type: 0 }, '1'],
     ['face type 8', { token: 'VALID', gender: 1, face_type: 8 }, '1'],
     ['no face type', { token: 'VALID', gender: 2 }, '1'],
+    ['face type Infinity', { token: 'VALID', gender: 1, face_type: 'Infinity' }, '1'],
   ])('refuses %s', async (_name, query, code) => {
     const q: Record<string, string | number> = { ...query };
     if (q.token === 'VALID') q.token = token;
@@ -99,6 +100,8 @@ describe('/HairStyle/Appraise', () => {
     ['an id that is a path', { StyleID: '../man_000_1', FaceType: 1 }, '1'],
     ['an empty id', { StyleID: '', FaceType: 1 }, '1'],
     ['face type 9', { StyleID: 'man_000_1', FaceType: 9 }, '1'],
+    ['face type 1e400', { StyleID: 'man_000_1', FaceType: '1e400' }, '1'],
+    ['face type -Infinity', { StyleID: 'man_000_1', FaceType: '-Infinity' }, '1'],
     ['no face type', { StyleID: 'man_000_1' }, '1'],
   ])('refuses %s and counts nothing', async (_name, query, code) => {
     const before = styleRepo(srv.ctx.db).get('man_000_1')?.likes;
