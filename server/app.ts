@@ -9,6 +9,7 @@ import type { Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
+import { stylePicturePath } from './routes/hair-style.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -96,10 +97,10 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
   for (const group of routeGroups) await group(app, ctx);
 
-  // Style pictures: the id is the file stem; only letters, digits and "_" can name a file.
+  // Style pictures: the id is the file stem; only a text that can be a style id names a file.
   app.get<{ Params: { file: string } }>('/image/style/:file', async (req, reply) => {
-    const m = /^([A-Za-z0-9_]{1,64})\.png$/.exec(req.params.file);
-    const file = m ? path.join(ctx.stylesDir, `${m[1]}.png`) : '';
+    const m = /^(.*)\.png$/.exec(req.params.file);
+    const file = m && stylePicturePath(ctx.stylesDir, m[1]);
     if (!file || !fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, '没有这个发型图片'));
     reply.header('cache-control', 'no-cache');
     return reply.type('image/png').send(fs.createReadStream(file));

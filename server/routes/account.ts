@@ -3,7 +3,6 @@
 // Passwords arrive as the MD5 digest the app makes of the typed text; only a salted
 // scrypt of that digest is stored. Tokens are random and kept as hashes (server/auth.ts).
 import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword } from '../auth.js';
@@ -23,6 +22,7 @@ import {
   setPasswordHash,
   type SignInRow,
 } from '../accounts/repo.js';
+import { stylePicturePath, styleRepo } from './hair-style.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
 export interface SignInResult {
@@ -63,6 +63,7 @@ function coordinate(v: unknown, limit: number): number {
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const secret = oauthSecret(ctx.settings);
+  const styles = styleRepo(db);
 
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
@@ -166,13 +167,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (req) => {
       const acc = requireAccount(db, req.query.token);
       // The account's own style pictures go with it: their rows cascade, their files are removed here.
-      const ownStyles = db.prepare('SELECT style_id FROM styles WHERE owner_id = ?').pluck().all(acc.account_id) as string[];
+      const ownStyles = styles.ownedBy(acc.account_id);
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
         removeAccount(db, acc.account_id);
       })();
       for (const id of ownStyles) {
-        if (/^[A-Za-z0-9_]{1,64}$/.test(id)) fs.rmSync(path.join(ctx.stylesDir, `${id}.png`), { force: true });
+        const file = stylePicturePath(ctx.stylesDir, id);
+        if (file) fs.rmSync(file, { force: true });
       }
       return ok(null);
     },

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { DB } from '../db.js';
@@ -6,6 +7,12 @@ import { Codes, ReplyError, ok } from '../reply.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
 export const styleIdPattern = '^[A-Za-z0-9_]{1,64}$';
+const styleIdRe = new RegExp(styleIdPattern);
+
+/** The picture file of a style id in `stylesDir`, or undefined for a text that is no style id. */
+export function stylePicturePath(stylesDir: string, id: string): string | undefined {
+  return styleIdRe.test(id) ? path.join(stylesDir, `${id}.png`) : undefined;
+}
 
 /** How many ids the match answers at most (the grid shows five; the rest are spares). */
 export const MatchLimit = 20;
@@ -58,6 +65,7 @@ export function styleRepo(db: DB) {
      ON CONFLICT (style_id, face_type) DO UPDATE SET likes = likes + 1`,
   );
   const likesOf = db.prepare('SELECT likes FROM styles WHERE style_id = ?');
+  const owned = db.prepare<[number], string>('SELECT style_id FROM styles WHERE owner_id = ?').pluck();
 
   return {
     /** Adds a style unless its id exists; true when it was added. */
@@ -67,6 +75,8 @@ export function styleRepo(db: DB) {
       return added;
     }),
     get: (id: string) => byId.get(id) as StyleRow | undefined,
+    /** Ids of an account's own styles. */
+    ownedBy: (accountId: number): string[] => owned.all(accountId),
     /** Ids of the public styles recommended for a gender and face type, best first. */
     match: (gender: number, faceType: number, limit = MatchLimit): string[] =>
       (match.all(faceType, gender, limit) as { style_id: string }[]).map((r) => r.style_id),
