@@ -30,6 +30,25 @@ export function verifyPassword(digest: string, stored: string | null): boolean {
   return crypto.timingSafeEqual(want, got);
 }
 
+// Prepared once per database: the token lookup runs on every signed-in request.
+const cache = new WeakMap<DB, ReturnType<typeof statements>>();
+function statements(db: DB) {
+  return {
+    insert: db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)'),
+    account: db.prepare<[string], AccountRow>(
+      `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id
+         FROM sessions s JOIN accounts a ON a.account_id = s.account_id
+        WHERE s.token_hash = ?`,
+    ),
+    revoke: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
+  };
+}
+function st(db: DB) {
+  let s = cache.get(db);
+  if (!s) cache.set(db, (s = statements(db)));
+  return s;
+}
+
 function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
@@ -37,24 +56,14 @@ function tokenHash(token: string): string {
 /** Starts a session for the account; returns the token (only its hash is kept). */
 export function issueToken(db: DB, accountId: number): string {
   const token = crypto.randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    accountId,
-    Date.now(),
-  );
+  st(db).insert.run(tokenHash(token), accountId, Date.now());
   return token;
 }
 
 /** The account a token names, or undefined for an empty or unknown token. */
 export function accountForToken(db: DB, token: unknown): AccountRow | undefined {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  return db
-    .prepare(
-      `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id
-         FROM sessions s JOIN accounts a ON a.account_id = s.account_id
-        WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as AccountRow | undefined;
+  return st(db).account.get(tokenHash(token));
 }
 
 /** The caller's account; ends the request with "please sign in" when the token names nobody. */
@@ -66,5 +75,5 @@ export function requireAccount(db: DB, token: unknown): AccountRow {
 
 /** Ends every session of the account. */
 export function revokeTokens(db: DB, accountId: number): void {
-  db.prepare('DELETE FROM sessions WHERE account_id = ?').run(accountId);
+  st(db).revoke.run(accountId);
 }
