@@ -24,12 +24,9 @@ import {
   type P,
   type SideCurves,
 } from './geometry.js';
-import { breakOutline, clumpRelief, roundShading, softHairline, type Finish } from './texture.js';
+import { breakOutline, clumpRelief, gauss, hsl, roundShading, softHairline, strandPath, type Finish } from './texture.js';
 
 type Ctx = SKRSContext2D;
-
-const hsl = (h: number, s: number, l: number, a = 1) =>
-  `hsla(${h.toFixed(1)}, ${clamp(s, 0, 100).toFixed(1)}%, ${clamp(l, 0, 96).toFixed(1)}%, ${a.toFixed(3)})`;
 
 function polyPath(ctx: Ctx, pts: P[]): void {
   ctx.beginPath();
@@ -37,21 +34,6 @@ function polyPath(ctx: Ctx, pts: P[]): void {
   for (let i = 1; i < pts.length; i++) ctx.lineTo(pts[i].x, pts[i].y);
   ctx.closePath();
 }
-
-/** A smooth open path through the points (midpoint quadratic curves). */
-function strandPath(ctx: Ctx, pts: P[]): void {
-  ctx.beginPath();
-  ctx.moveTo(pts[0].x, pts[0].y);
-  for (let i = 1; i < pts.length - 1; i++) {
-    const m = lerpP(pts[i], pts[i + 1], 0.5);
-    ctx.quadraticCurveTo(pts[i].x, pts[i].y, m.x, m.y);
-  }
-  const last = pts[pts.length - 1];
-  ctx.lineTo(last.x, last.y);
-}
-
-/** Gauss-ish noise from a uniform generator. */
-const gauss = (r: () => number) => (r() + r() + r() - 1.5) * 1.15;
 
 /** How much the light catches the hair at p: a sheen band across the crown and down long hair. */
 function sheen(p: P, a: ArtParams): number {

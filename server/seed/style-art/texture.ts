@@ -10,7 +10,20 @@ type Ctx = SKRSContext2D;
 export const hsl = (h: number, s: number, l: number, a = 1) =>
   `hsla(${h.toFixed(1)}, ${clamp(s, 0, 100).toFixed(1)}%, ${clamp(l, 0, 96).toFixed(1)}%, ${a.toFixed(3)})`;
 
-const gauss = (r: () => number) => (r() + r() + r() - 1.5) * 1.15;
+/** Gauss-ish noise from a uniform generator. */
+export const gauss = (r: () => number) => (r() + r() + r() - 1.5) * 1.15;
+
+/** A smooth open path through the points (midpoint quadratic curves). */
+export function strandPath(ctx: Ctx, pts: P[]): void {
+  ctx.beginPath();
+  ctx.moveTo(pts[0].x, pts[0].y);
+  for (let i = 1; i < pts.length - 1; i++) {
+    const m = lerpP(pts[i], pts[i + 1], 0.5);
+    ctx.quadraticCurveTo(pts[i].x, pts[i].y, m.x, m.y);
+  }
+  const last = pts[pts.length - 1];
+  ctx.lineTo(last.x, last.y);
+}
 
 const norm = (v: P): P => {
   const l = Math.hypot(v.x, v.y) || 1;
@@ -269,25 +282,15 @@ export function clumpRelief(ctx: Ctx, spines: { pts: P[]; width: number }[], a: 
     }
     ctx.strokeStyle = hsl(h, s, l * 0.3, (0.3 + 0.3 * r()) * strength);
     ctx.lineWidth = 0.8 + 0.8 * r();
-    line(ctx, crease);
+    strandPath(ctx, crease);
+    ctx.stroke();
     // The ridge: brighter on the upper left of the head.
     const mid = pts[Math.floor((i0 + i1) / 2)];
     const facing = clamp(0.55 - (mid.x - Skull.cx) / 260 - (mid.y - Skull.cy) / 300, 0, 1);
     if (facing < 0.15) continue;
     ctx.strokeStyle = hsl(h + 5, s * 0.85, l * 1.3 + 5 + 10 * facing, (0.1 + 0.22 * facing) * strength);
     ctx.lineWidth = sp.width * (1.2 + r());
-    line(ctx, pts.slice(i0, i1 + 1));
+    strandPath(ctx, pts.slice(i0, i1 + 1));
+    ctx.stroke();
   }
-}
-
-function line(ctx: Ctx, pts: P[]): void {
-  ctx.beginPath();
-  ctx.moveTo(pts[0].x, pts[0].y);
-  for (let i = 1; i < pts.length - 1; i++) {
-    const m = lerpP(pts[i], pts[i + 1], 0.5);
-    ctx.quadraticCurveTo(pts[i].x, pts[i].y, m.x, m.y);
-  }
-  const last = pts[pts.length - 1];
-  ctx.lineTo(last.x, last.y);
-  ctx.stroke();
 }
