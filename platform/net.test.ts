@@ -129,6 +129,17 @@ describe('createUpload', () => {
     });
   });
 
+  it('sends nothing once aborted, also while its files are still being read', async () => {
+    const a = await writeFile('_doc/head.jpg', new Blob([new Uint8Array(1234)], { type: 'image/jpeg' }));
+    const status = await new Promise<number>((res) => {
+      const t = createUpload(srv.url + '/t/upload', (_t, s) => res(s));
+      t.addFile(a, { key: 'photo' });
+      t.start();
+      t.abort();
+    });
+    expect(status).toBe(0);
+  });
+
   it('completes with status 0 when the server cannot be reached', async () => {
     const dead = await startTestServer();
     const url = dead.url + '/t/upload';

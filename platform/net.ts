@@ -28,7 +28,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number, signal?: 
     ctl.abort();
   }, timeoutMs);
   const onAbort = () => ctl.abort();
-  signal?.addEventListener('abort', onAbort);
+  // An abort that came before the send (while an upload read its files) fires no event.
+  if (signal?.aborted) ctl.abort();
+  else signal?.addEventListener('abort', onAbort);
   try {
     const res = await fetch(url, { ...init, signal: ctl.signal, credentials: 'omit', cache: 'no-store' });
     const text = await res.text();
