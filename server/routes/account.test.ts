@@ -260,10 +260,12 @@ describe('OAuth sign-in through the stand-in provider', () => {
     expect((await auth(`${service}.${uid}.${flip(mac)}`)).ErrorDesc).toBe('第三方登录信息无效，请重新登录');
   });
 
-  it('names a user without nickname after the service and drops an unusable head picture address', async () => {
+  it('names a user without nickname after the service and drops an unusable head picture address and position', async () => {
     const info = await providerSignIn('sinaweibo', credential());
-    const r = await auth(info.openid, { name: '', headimgurl: 'javascript:alert(1)' });
+    const r = await auth(info.openid, { name: '', headimgurl: 'javascript:alert(1)', longitude: 'east', latitude: '91' });
     expect(r.Result).toMatchObject({ Name: '微博用户', HeadImgUrl: '' });
+    const pos = srv.ctx.db.prepare('SELECT longitude, latitude FROM accounts WHERE account_id = ?').get(r.Result.AccountID);
+    expect(pos).toEqual({ longitude: 0, latitude: 0 });
   });
 
   it('refuses an unknown service and a malformed device credential at the stand-in', async () => {

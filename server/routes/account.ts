@@ -9,6 +9,7 @@ import { hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword 
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
+  checkCoordinate,
   checkHeadImgUrl,
   checkPasswordDigest,
   checkRegistration,
@@ -55,9 +56,13 @@ function clip(s: string, n: number): string {
   return Array.from(s.replace(/[\u0000-\u001f\u007f]/g, '')).slice(0, n).join('');
 }
 
-function coordinate(v: unknown, limit: number): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : 0;
+/** The checked value, or `fallback` where the check refuses it. */
+function orElse<T>(check: () => T, fallback: T): T {
+  try {
+    return check();
+  } catch {
+    return fallback;
+  }
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -98,15 +103,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const who = verifyOpenId(secret, b.openID ?? '');
       if (!who) throw new ReplyError(Codes.forbidden, '第三方登录信息无效，请重新登录');
       // What the provider says about the user is taken as far as it is usable, never refused.
-      let headImgUrl = '';
-      try {
-        headImgUrl = checkHeadImgUrl(b.headimgurl);
-      } catch {
-        headImgUrl = '';
-      }
+      const headImgUrl = orElse(() => checkHeadImgUrl(b.headimgurl), '');
       const name = clip((b.name ?? '').trim(), Limits.name) || OAuthServices[who.service];
-      const longitude = coordinate(b.longitude, 180);
-      const latitude = coordinate(b.latitude, 90);
+      const longitude = orElse(() => checkCoordinate(b.longitude, 180), 0);
+      const latitude = orElse(() => checkCoordinate(b.latitude, 90), 0);
       const address = clip(b.address ?? '', Limits.address);
       const row = accountForIdentity(db, who.service, who.user, { name, headImgUrl, longitude, latitude, address });
       return ok(signedIn(ctx, row));
