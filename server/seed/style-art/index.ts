@@ -11,15 +11,18 @@ import { renderInto } from './render.js';
 const here = import.meta.dirname;
 const root = path.resolve(here, '../../..');
 
-/** A digest of the generator's sources: a changed drawing gets a fresh cache. */
+let version: string | undefined;
+
+/** A digest of the generator's sources: a changed drawing gets a fresh cache (read once per process). */
 function generatorVersion(): string {
+  if (version) return version;
   const h = crypto.createHash('sha256');
   const files = [
     ...fs.readdirSync(here).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => path.join(here, f)),
     path.join(here, '..', 'style-catalogue.ts'),
   ].sort();
   for (const f of files) h.update(path.basename(f)).update(fs.readFileSync(f));
-  return h.digest('hex').slice(0, 16);
+  return (version = h.digest('hex').slice(0, 16));
 }
 
 /** The cache folder of this generator version (override the parent with TRESSIVA_STYLE_CACHE). */
