@@ -347,6 +347,16 @@ describe('photos from the sheet', () => {
     expect(await observeNext()).toMatchObject({ analysed: 0, matched: 0, grid: true });
   });
 
+  it('a back step on the open sheet closes it like "取消" and leaves the tab in place', async () => {
+    tap('btn_add');
+    tab.back();
+    await tick(5);
+    expect(sheetShown()).toBe(false);
+    expect(refreshes).toEqual([{ isShow: false }]);
+    expect(tab.closed).toBe(false);
+    expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.png');
+  });
+
   it('leaves the sheet open and the photo unchanged when the camera is cancelled', async () => {
     setFileChooser(async () => null);
     tap('btn_add');

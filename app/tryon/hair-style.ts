@@ -175,9 +175,20 @@ registerScreen(ScreenId, (win: Win) => {
     } else {
       setSheet(false);
     }
-    // Every entry, at once: the shell paints its middle glyph white again.
+    sheetLeft();
+  });
+  /** Every entry, at once: the shell paints its middle glyph white again. */
+  function sheetLeft(): void {
     isShow = false;
     win.fire(win.opener(), 'refresh', { isShow: false });
+  }
+  // The back key (browser back, Escape) on the open sheet answers it like "取消",
+  // as it does every other sheet of the app, instead of leaving it up.
+  win.setBeforeBack(() => {
+    if (!sheetOpen()) return;
+    setSheet(false);
+    sheetLeft();
+    return false;
   });
 
   function photoArrived(url: string, path: string): void {
