@@ -36,8 +36,15 @@ export function mountLogin(win: Win): void {
     h('div', { class: 'ac-field' }, h('label', { for: 'account' }, '手机号码'), account),
     h('div', { class: 'ac-field' }, h('label', { for: 'password' }, '密码'), password),
   );
-  // The keyboard's "go" key signs in; the page itself never submits.
+  // The keyboard's "go" key signs in; the page itself never submits. A form of two
+  // fields without a submit button is never submitted by that key, so it is taken
+  // here (not while an input method is still composing).
   form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    loginBtn.click();
+  });
+  form.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' || e.isComposing) return;
     e.preventDefault();
     loginBtn.click();
   });

@@ -88,8 +88,9 @@ it('registers, signs in, changes the password, signs out and back in, and remove
   // The old password no longer works, the new one does.
   await signIn(page, '13712345678', 'first-pass1');
   await toast(page, '账号或密码错误(错误码:6)');
+  // This time with the keyboard's "go" key instead of the button.
   await win(page, 'login').locator('#password').fill('second-pass2');
-  await win(page, 'login').locator('#login').click();
+  await win(page, 'login').locator('#password').press('Enter');
   await toast(page, '新用户小林,欢迎您');
   await gone(page, 'login');
   await expect.poll(() => personalName(page).textContent()).toBe('新用户小林');
