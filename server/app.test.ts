@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestServer, type TestServer } from './test-helper.js';
+import { loadSettings } from './settings.js';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -46,5 +47,15 @@ describe('server core', () => {
     const r = await fetch(`${srv.url}/image/style/${name}`);
     expect(r.status).toBe(status);
     if (status === 200) expect(r.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('settings', () => {
+  it('takes the port from TRESSIVA_PORT, 1668 by default, and refuses a mistyped one', () => {
+    expect(loadSettings({}).port).toBe(1668);
+    expect(loadSettings({ TRESSIVA_PORT: '1888' }).port).toBe(1888);
+    for (const bad of ['16 68', 'abc', '70000', '-1', '1.5']) {
+      expect(() => loadSettings({ TRESSIVA_PORT: bad })).toThrow(/TRESSIVA_PORT/);
+    }
   });
 });

@@ -2,7 +2,13 @@ import { buildServer } from './app.js';
 import { loadSettings } from './settings.js';
 import { seedDemoData } from './seed/index.js';
 
-const settings = loadSettings();
+let settings;
+try {
+  settings = loadSettings();
+} catch (e) {
+  process.stderr.write(`${(e as Error).message}\n`);
+  process.exit(1);
+}
 const { app, ctx } = await buildServer({ settings });
 await seedDemoData(ctx);
 const address = await app.listen({ host: settings.host, port: settings.port });

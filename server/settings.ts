@@ -33,10 +33,14 @@ function flag(v: string | undefined, dflt: boolean): boolean {
 
 /** Settings from TRESSIVA_* environment variables, with documented defaults. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const port = Number(env.TRESSIVA_PORT ?? 1668);
+  const port = env.TRESSIVA_PORT ? Number(env.TRESSIVA_PORT) : 1668;
+  // A mistyped port must not quietly become another one.
+  if (!Number.isInteger(port) || port < 0 || port >= 65536) {
+    throw new Error(`TRESSIVA_PORT must be a port number (0-65535), not "${env.TRESSIVA_PORT}"`);
+  }
   return {
     host: env.TRESSIVA_HOST || '127.0.0.1',
-    port: Number.isInteger(port) && port >= 0 && port < 65536 ? port : 1668,
+    port,
     dataDir: path.resolve(env.TRESSIVA_DATA_DIR || path.join(root, 'data')),
     distDir: path.resolve(env.TRESSIVA_DIST_DIR || path.join(root, 'dist')),
     demoPassword: env.TRESSIVA_DEMO_PASSWORD || 'tressiva123',
