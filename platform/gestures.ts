@@ -172,21 +172,18 @@ export function attachGestures(el: HTMLElement, handlers: GestureHandlers): () =
     }
   };
   const stop = (e: Event) => e.preventDefault();
-  el.addEventListener('pointerdown', onDown);
-  el.addEventListener('pointermove', onMove);
-  el.addEventListener('pointerup', onUp);
-  el.addEventListener('pointercancel', onCancel);
-  el.addEventListener('click', onClick, true);
-  // Safari's own pinch events would zoom the page.
-  el.addEventListener('gesturestart', stop);
-  el.addEventListener('dragstart', stop);
+  const listeners: [string, (e: never) => void, boolean?][] = [
+    ['pointerdown', onDown],
+    ['pointermove', onMove],
+    ['pointerup', onUp],
+    ['pointercancel', onCancel],
+    ['click', onClick, true],
+    // Safari's own pinch events would zoom the page.
+    ['gesturestart', stop],
+    ['dragstart', stop],
+  ];
+  for (const [type, fn, capture] of listeners) el.addEventListener(type, fn as EventListener, capture);
   return () => {
-    el.removeEventListener('pointerdown', onDown);
-    el.removeEventListener('pointermove', onMove);
-    el.removeEventListener('pointerup', onUp);
-    el.removeEventListener('pointercancel', onCancel);
-    el.removeEventListener('click', onClick, true);
-    el.removeEventListener('gesturestart', stop);
-    el.removeEventListener('dragstart', stop);
+    for (const [type, fn, capture] of listeners) el.removeEventListener(type, fn as EventListener, capture);
   };
 }
