@@ -33,8 +33,8 @@ describe('paths', () => {
     ['_downloads/preview.jpg', `${DownloadsDir}preview.jpg`],
     [`file://${DownloadsDir}preview.jpg?version=1712345678901`, `${DownloadsDir}preview.jpg`],
     [`${DocDir}./a//b.png`, `${DocDir}a/b.png`],
-    ['../images/common/model.png', `${WwwDir}images/common/model.png`],
-    ['_www/images/common/model.png', `${WwwDir}images/common/model.png`],
+    ['../images/common/model.jpg', `${WwwDir}images/common/model.jpg`],
+    ['_www/images/common/model.jpg', `${WwwDir}images/common/model.jpg`],
     [`${TempRoot}IMG_1.jpg`, `${TempRoot}IMG_1.jpg`],
   ])('%s resolves to %s', (p, abs) => {
     expect(resolvePath(p, '_www/tryon/')).toBe(abs);
@@ -111,6 +111,6 @@ describe('files', () => {
   it('leaves web URLs alone and points packaged files at the origin', () => {
     expect(displayURL('http://h/image/style/man_000_1.png')).toBe('http://h/image/style/man_000_1.png');
     expect(displayURL('data:image/png;base64,AA')).toBe('data:image/png;base64,AA');
-    expect(displayURL('_www/images/common/model.png')).toMatch(/\/app\/images\/common\/model\.png$/);
+    expect(displayURL('_www/images/common/model.jpg')).toMatch(/\/app\/images\/common\/model\.jpg$/);
   });
 });

@@ -80,7 +80,7 @@ function withinAreas(abs: string): boolean {
  * The absolute path of a file given as a file:// URL (a "?version=" or other query
  * is ignored), an absolute path, an app-relative path ("_doc/x.jpg",
  * "_downloads/x", "_www/x"), or a path relative to a packaged folder
- * ("../images/common/model.png" from `base`, by default "_www/"). Throws
+ * ("../images/common/model.jpg" from `base`, by default "_www/"). Throws
  * FileError('bad-path') for anything outside the app's areas.
  */
 export function resolvePath(p: string, base = '_www/'): string {

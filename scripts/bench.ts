@@ -3,6 +3,7 @@
 import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
+import { benchFirstLoad } from '../app/shell/bench/run.js';
 
 interface Bench {
   name: string;
@@ -14,6 +15,7 @@ interface Bench {
 const benches: Bench[] = [
   { name: 'facex', about: 'face-detection plugin in Chromium', run: benchFaceX },
   { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
+  { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
 ];
 

@@ -93,7 +93,7 @@ describe('camera and gallery', () => {
   });
 
   it.each([
-    ['../images/common/model.png', `${WwwDir}images/common/model.png`],
+    ['../images/common/model.jpg', `${WwwDir}images/common/model.jpg`],
     ['file:///storage/emulated/0/DCIM/Tressiva/a.jpg', `${TempRoot}a.jpg`],
     ['_doc/head.jpg?version=123', `${DownloadsDir.replace('_downloads', '_doc')}head.jpg`],
     ['../../../etc/passwd', ''],
@@ -135,7 +135,7 @@ describe('saveImage', () => {
   it.each([
     ['../outside.png', solidPng('#000')],
     ['_downloads/../../x.png', solidPng('#000')],
-    ['_www/images/common/model.png', solidPng('#000')],
+    ['_www/images/common/model.jpg', solidPng('#000')],
     ['/etc/x.png', solidPng('#000')],
     ['_downloads/x.jpg', 'data:text/plain,hello'],
     ['_downloads/x.jpg', 'data:image/png;base64,bm90IGEgcGljdHVyZQ=='],

@@ -23,7 +23,7 @@ export function captureImage(callback: (path: string) => void): void {
 /**
  * The absolute local path (no scheme) of a file: a path from the camera functions, a
  * file:// URL, an app-relative path ("_doc/head.jpg") or a path relative to a screen's
- * folder of packaged files ("../images/common/model.png" from `screenFolder`, by default
+ * folder of packaged files ("../images/common/model.jpg" from `screenFolder`, by default
  * any folder one level below the packaged root). "" for a path outside the app's folders.
  */
 export function getLocalFileURL(path: string, screenFolder = '_www/screen/'): string {

@@ -71,7 +71,7 @@ const context = (over: Partial<TryOnContext> = {}): TryOnContext => ({
   roll: 2.9,
   yaw: 2.3,
   pitch: -0.5,
-  image_path: '../images/common/model.png',
+  image_path: '../images/common/model.jpg',
   ...over,
 });
 

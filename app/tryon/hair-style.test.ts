@@ -222,7 +222,7 @@ describe('home tab states', () => {
     expect(ctx.face_width).toBeGreaterThan(80);
     expect(Number.isInteger(ctx.face_left) && Number.isInteger(ctx.face_top)).toBe(true);
     expect(ctx.face_type).toBeGreaterThanOrEqual(1);
-    expect(analysed[0]).toBe(`${WwwDir}images/common/model.png`);
+    expect(analysed[0]).toBe(`${WwwDir}images/common/model.jpg`);
     // The server's ids for this gender and face type, as it answered them.
     const url = new URL(matches[0], srv.url);
     expect(url.searchParams.get('token')).toBe(token);
@@ -354,7 +354,7 @@ describe('photos from the sheet', () => {
     expect(sheetShown()).toBe(false);
     expect(refreshes).toEqual([{ isShow: false }]);
     expect(tab.closed).toBe(false);
-    expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.png');
+    expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.jpg');
   });
 
   it('leaves the sheet open and the photo unchanged when the camera is cancelled', async () => {
@@ -364,7 +364,7 @@ describe('photos from the sheet', () => {
     await tick(30);
     expect(refreshes).toEqual([{ isShow: false }]);
     expect(sheetShown()).toBe(true);
-    expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.png');
+    expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.jpg');
   });
 
   it('shows a taken photo and analyses it as a new photo', async () => {

@@ -19,7 +19,7 @@ export const ScreenId = 'hair-style';
 export const RecommendScreenId = 'hair-style-recommend';
 
 /** Where the packaged model photo lies, relative to this screen. */
-export const ModelPhoto = '../images/common/model.png';
+export const ModelPhoto = '../images/common/model.jpg';
 
 /** What the home tab hands to the recommend grid (and the grid on to the editor). */
 export interface TryOnContext {
@@ -37,7 +37,7 @@ export interface TryOnContext {
   roll: number;
   yaw: number;
   pitch: number;
-  /** The photo: "../images/common/model.png" or a file:// URL. */
+  /** The photo: "../images/common/model.jpg" or a file:// URL. */
   image_path: string;
 }
 

@@ -164,7 +164,7 @@ describe('the road of a try-on', () => {
     const { page, context } = await openApp();
     await toGrid(page);
     await screenshot(page, 'tryon-grid-model-photo');
-    const f = await detectFaceNode(new Uint8Array(fs.readFileSync(path.join(root, 'app/images/common/model.png'))));
+    const f = await detectFaceNode(new Uint8Array(fs.readFileSync(path.join(root, 'app/images/common/model.jpg'))));
     const all = await landings(page);
     expectOnFace(all, f);
     // A woman's face: the first five matched styles are women's styles.

@@ -34,7 +34,7 @@ async function road(page: Page, photo: Buffer): Promise<Split> {
   const tab = page.locator('tv-window[data-screen="hair-style"]');
   await tab.locator('#btn_add').tap();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tab.locator('#cropper-sheet li[data-type="gallery"]').tap()]);
-  await chooser.setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: photo });
+  await chooser.setFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: photo });
   await tab.locator('#cropper-sheet').waitFor({ state: 'hidden' });
   await page.evaluate(() => {
     performance.clearMarks();
@@ -87,7 +87,7 @@ export async function benchTryOn(): Promise<void> {
     const page = await context.newPage();
     await page.goto(srv.url + '/');
     await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();
-    const photo = fs.readFileSync(path.join(root, 'app/images/common/model.png'));
+    const photo = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
     const cold = await road(page, photo);
     const warm: Split[] = [];
     for (let i = 0; i < Runs; i++) warm.push(await road(page, photo));

@@ -32,7 +32,7 @@ async function buildPage(outDir: string): Promise<void> {
 
 /** The model photo, and a 1,080 x 1,440 JPEG (as a phone camera gives) with the same portrait at full width. */
 async function photos(): Promise<Map<string, Buffer>> {
-  const model = fs.readFileSync(path.join(root, 'app/images/common/model.png'));
+  const model = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
   const img = await loadImage(model);
   const c = createCanvas(1080, 1440);
   const ctx = c.getContext('2d');
@@ -40,7 +40,7 @@ async function photos(): Promise<Map<string, Buffer>> {
   ctx.fillRect(0, 0, 1080, 1440);
   ctx.drawImage(img, 0, 0, 1080, 1080);
   return new Map([
-    ['model.png', model],
+    ['model.jpg', model],
     ['wide-1080.jpg', c.toBuffer('image/jpeg', 90)],
   ]);
 }
@@ -84,7 +84,7 @@ export async function benchFaceX(): Promise<void> {
         await page.waitForFunction(() => document.title === 'ready');
         type W = { facexBench: Bench };
         const isoOn = await page.evaluate(() => (window as unknown as W).facexBench.isolated());
-        const modelPath = await page.evaluate(() => (window as unknown as W).facexBench.store('model.png'));
+        const modelPath = await page.evaluate(() => (window as unknown as W).facexBench.store('model.jpg'));
         const widePath = await page.evaluate(() => (window as unknown as W).facexBench.store('wide-1080.jpg'));
         const cold = await page.evaluate((p) => (window as unknown as W).facexBench.cold(p), modelPath);
         await page.evaluate(() => (window as unknown as W).facexBench.bareStart());
@@ -93,7 +93,7 @@ export async function benchFaceX(): Promise<void> {
         );
         console.log(`    cold start (worker, wasm, models, first answer): ${ms(cold.ms)}`);
         for (const [name, p] of [
-          ['model.png 512 x 512', modelPath],
+          ['model.jpg 512 x 512', modelPath],
           ['wide-1080.jpg 1080 x 1440', widePath],
         ] as const) {
           const file = name.split(' ')[0];
