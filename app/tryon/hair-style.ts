@@ -12,7 +12,8 @@ import { pluginInterface } from '../../platform/plugin-bridge.js';
 import { g_get_match_hairstyle_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { isSuccess } from '../core/reply.js';
-import { captureImage, getLocalFileURL, pickGallery } from '../core/camera.js';
+import { getLocalFileURL } from '../core/camera.js';
+import { PhotoSheetTexts, createPhotoSheet } from '../core/photo-sheet.js';
 import { el, num } from './dom.js';
 
 export const ScreenId = 'hair-style';
@@ -44,9 +45,7 @@ export interface TryOnContext {
 export const Texts = {
   title: '首页',
   next: '下一步',
-  camera: '拍照',
-  gallery: '选择相册',
-  cancel: '取消',
+  ...PhotoSheetTexts,
   notSignedIn: '对不起，您没有登陆，请先登陆',
   noFace: '对不起，未检测到人脸',
   offline: '似乎已断开与互联网的连接',
@@ -83,16 +82,6 @@ const css = `
 #btn_next { position: absolute; right: 20px; bottom: 25px; width: 80px; height: 40px; border-radius: 20px;
   border: none; background: #ff5a5f; color: #fff; font-size: 15px; z-index: 2;
   box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25); }
-.sheet-mask { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.4); z-index: 5; }
-.sheet-mask[hidden], #cropper-sheet[hidden] { display: none; }
-#cropper-sheet { position: absolute; left: 0; right: 0; bottom: 0; z-index: 6; padding: 0 8px 16px; }
-/* (the bottom padding keeps "取消" clear of the raised middle button above the tab bar) */
-#cropper-sheet ul { list-style: none; margin: 0 0 8px; padding: 0; background: #fff; border-radius: 10px; overflow: hidden; }
-#cropper-sheet li { display: block; text-align: center; font-size: 17px; line-height: 54px; color: #007aff;
-  border-top: 1px solid #e5e5e5; cursor: pointer; user-select: none; }
-#cropper-sheet li:first-child { border-top: none; }
-#cropper-sheet li.danger { color: #dd524d; }
-#cropper-sheet li:active { background: #eee; }
 `;
 
 registerScreen(ScreenId, (win: Win) => {
@@ -126,69 +115,30 @@ registerScreen(ScreenId, (win: Win) => {
   const next = el('button', '', Texts.next);
   next.id = 'btn_next';
   next.type = 'button';
-  const mask = el('div', 'sheet-mask');
-  mask.hidden = true;
-  const sheet = el('div', '');
-  sheet.id = 'cropper-sheet';
-  sheet.hidden = true;
-  sheet.setAttribute('role', 'dialog');
-  const choices = el('ul', '');
-  choices.append(entry(Texts.camera, 'camera'), entry(Texts.gallery, 'gallery'));
-  const cancelGroup = el('ul', '');
-  const cancel = entry(Texts.cancel);
-  cancel.classList.add('danger');
-  cancelGroup.append(cancel);
-  sheet.append(choices, cancelGroup);
-  win.content.append(page, plus, next, mask, sheet);
+  win.content.append(page, plus, next);
   showPhoto();
 
   // ---- the photo-source sheet
-  function setSheet(open: boolean): void {
-    sheet.hidden = !open;
-    mask.hidden = !open;
-  }
-  const sheetOpen = () => !sheet.hidden;
+  const sheet = createPhotoSheet(win, {
+    maxGallery: 1,
+    // A taken photo goes to the plugin by its absolute path; the gallery's URL loses "file://".
+    onPhotos: ([url]) => photoArrived(url, url.slice('file://'.length)),
+    // Every entry, at once: the shell paints its middle glyph white again.
+    onEntry: () => {
+      isShow = false;
+      win.fire(win.opener(), 'refresh', { isShow: false });
+    },
+  });
 
-  plus.addEventListener('click', () => setSheet(!sheetOpen()));
-  mask.addEventListener('click', () => setSheet(false));
+  plus.addEventListener('click', () => sheet.toggle());
   win.on('m_click', () => {
     if (!isShow) {
-      setSheet(true);
+      sheet.open();
       isShow = true;
     } else {
-      setSheet(!sheetOpen());
+      sheet.toggle();
       isShow = false;
     }
-  });
-
-  sheet.addEventListener('click', (e) => {
-    const li = (e.target as HTMLElement).closest('li');
-    if (!li) return;
-    const type = li.dataset.type;
-    if (type === 'camera') {
-      captureImage((path) => {
-        const abs = getLocalFileURL(path);
-        photoArrived('file://' + abs, abs);
-      });
-    } else if (type === 'gallery') {
-      pickGallery((url) => photoArrived(url, url.slice(7)));
-    } else {
-      setSheet(false);
-    }
-    sheetLeft();
-  });
-  /** Every entry, at once: the shell paints its middle glyph white again. */
-  function sheetLeft(): void {
-    isShow = false;
-    win.fire(win.opener(), 'refresh', { isShow: false });
-  }
-  // The back key (browser back, Escape) on the open sheet answers it like "取消",
-  // as it does every other sheet of the app, instead of leaving it up.
-  win.setBeforeBack(() => {
-    if (!sheetOpen()) return;
-    setSheet(false);
-    sheetLeft();
-    return false;
   });
 
   function photoArrived(url: string, path: string): void {
@@ -197,7 +147,6 @@ registerScreen(ScreenId, (win: Win) => {
     detect_path = path;
     photo++;
     showPhoto();
-    setSheet(false);
     face_detected = false;
     have_hairstyle = false;
     have_face = false;
@@ -376,9 +325,3 @@ registerScreen(ScreenId, (win: Win) => {
     });
   }
 });
-
-function entry(text: string, type?: string): HTMLLIElement {
-  const li = el('li', '', text);
-  if (type) li.dataset.type = type;
-  return li;
-}
