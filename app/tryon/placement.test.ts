@@ -19,6 +19,7 @@ import {
   type OverlayTransform,
 } from './placement.js';
 import { deg, natural, ratioOf, shown } from './units.js';
+import { rollTable } from './bench/roll-table.js';
 
 const base = (over: Partial<FitInput> = {}): FitInput => ({
   naturalWidth: natural(600),
@@ -37,8 +38,6 @@ describe('fitStyle', () => {
   it.each([
     // name, input, current transform, translateX, translateY, s
     ['the worked example', base(), identityOverlay(), -4.167, 16.667, 1.1111],
-    ['roll 10 (offset from the 65 factor)', base({ roll: deg(10) }), identityOverlay(), -4.167 - 3.762, 16.667, 1.1111],
-    ['roll -10 (offset from the 130 factor)', base({ roll: deg(-10) }), identityOverlay(), -4.167 + 7.525, 16.667, 1.1111],
     ['a face as wide as the template (s = 1)', base({ face: { left: shown(70), top: shown(80), width: shown(58.5), height: shown(80) } }), identityOverlay(), 70 - 57.75, 80 - 57, 1],
     ['offset_y 33.333 subtracted', base({ offsetY: shown(33.333) }), identityOverlay(), -4.167, 16.667 - 33.333, 1.1111],
     ['a second fit adding to the shift', base(), moved, 10 - 4.167, -5 + 16.667, 1.1111],
@@ -50,6 +49,12 @@ describe('fitStyle', () => {
     expect(fit.transform.scaleY).toBe(fit.transform.scaleX);
     expect(fit.transform.rotateZ).toBe(input.roll);
     expect([fit.shownWidth, fit.shownHeight]).toEqual([180, 240]);
+  });
+
+  it('puts every corner of the turned template box on the detected box turned by the roll, at rolls -45..45 and three widths', () => {
+    const rows = rollTable();
+    expect(rows).toHaveLength(19 * 3);
+    for (const r of rows) expect(r.error, `roll ${r.roll} in ${r.width} px`).toBeLessThan(0.02);
   });
 
   it('turns the picture by the head angles', () => {

@@ -24,10 +24,6 @@ export const hair_face_top = natural(hair_center_y + hair_eyebrown_height);
 export const StyleWidth = natural(600);
 export const StyleHeight = natural(800);
 
-/** Roll offset factors: the template face box is nudged sideways by −f · sin(roll) picture pixels. */
-export const RollFactorNegative = 130;
-export const RollFactorPositive = 65;
-
 /**
  * Where a style picture sits over the photo. A point p of the shown picture with
  * centre c is shown at c + t + R(rotateZ) · S(scaleX, scaleY) · (p − c); rotateY and
@@ -98,32 +94,37 @@ export interface Fit {
   s: number;
 }
 
-/** Sideways offset (shown px) that keeps a rolled style on the face; 0 for no roll. */
-export function rollOffset(roll: Degrees, d: ShownPerNatural, s: number): ShownPx {
-  if (roll === 0) return shown(0);
-  const f = roll < 0 ? RollFactorNegative : RollFactorPositive;
-  return shown(-f * d * s * Math.sin(radians(roll)));
-}
-
 /**
  * Fits a style picture onto a face: scales it about its centre so that the template
- * face box is as wide as the detected one and shifts it so that the box's top-left
- * corner lands on the detected one (plus the roll offset). The shift is added to the
- * one `current` already has. The picture is shown at the container's width whether
- * that is narrower or wider than its natural width, so d = W / nW serves both.
+ * face box is as wide as the detected one, turns it by the roll, and shifts it so that
+ * the centre of the turned template box lands on the centre of the detected box. The
+ * detected box is the de-rolled face box reported axis-aligned about the face's
+ * centre, and the template box is as high as the face (scaled like its width), so the
+ * two boxes then coincide corner for corner at any roll; unturned, this is the same as
+ * putting the template box's top-left corner on the detected one. The shift is added
+ * to the one `current` already has. The picture is shown at the container's width
+ * whether that is narrower or wider than its natural width, so d = W / nW serves both.
  */
 export function fitStyle(current: OverlayTransform, f: FitInput): Fit {
   const W = f.containerWidth;
   const d = ratioOf(W, f.naturalWidth);
   const H = shown((W * f.naturalHeight) / f.naturalWidth);
   const s = f.face.width / toShown(hair_face_width, d);
-  const rx = W / 2 - (W / 2 - toShown(hair_face_left, d)) * s;
-  const ry = H / 2 - (H / 2 - toShown(hair_face_top, d)) * s;
-  const m = rollOffset(f.roll, d, s);
+  // The template box centre relative to the picture centre, after the scale by s.
+  const ux = (toShown(hair_center_x, d) - W / 2) * s;
+  const uy = (toShown(hair_face_top, d) - H / 2) * s + f.face.height / 2;
+  const r = radians(f.roll);
+  const cos = Math.cos(r);
+  const sin = Math.sin(r);
+  // Where that centre lies after the turn about the picture centre, and where it must go.
+  const atX = W / 2 + cos * ux - sin * uy;
+  const atY = H / 2 + sin * ux + cos * uy;
+  const wantX = f.face.left + f.face.width / 2;
+  const wantY = f.face.top + f.face.height / 2 - f.offsetY;
   return {
     transform: {
-      translateX: shown(current.translateX + f.face.left - rx + m),
-      translateY: shown(current.translateY + f.face.top - ry - f.offsetY),
+      translateX: shown(current.translateX + wantX - atX),
+      translateY: shown(current.translateY + wantY - atY),
       scaleX: s,
       scaleY: s,
       rotateZ: f.roll,

@@ -16,20 +16,20 @@ import type { FaceDetection, FaceFound } from '../../plugins/facex/face-detectio
 const root = path.resolve(import.meta.dirname, '../..');
 
 const env = useAppAndBrowser();
-let turnedPhoto: Buffer;
+const turnedPhotos = new Map<number, Buffer>();
 beforeAll(async () => {
-  turnedPhoto = await turnedPortrait();
+  for (const turn of [14, -25]) turnedPhotos.set(turn, await turnedPortrait(turn));
 });
 
-/** The astronaut portrait turned by 14 degrees and enlarged into a 900 x 1200 phone photo (our own variant). */
-async function turnedPortrait(): Promise<Buffer> {
+/** The astronaut portrait turned clockwise by `turn` degrees and enlarged into a 900 x 1200 phone photo (our own variant). */
+async function turnedPortrait(turn: number): Promise<Buffer> {
   const img = await loadImage(fs.readFileSync(path.join(root, 'tests/fixtures/photos/astronaut.png')));
   const c = createCanvas(900, 1200);
   const ctx = c.getContext('2d');
   ctx.fillStyle = '#c9c3b8';
   ctx.fillRect(0, 0, 900, 1200);
   ctx.translate(450, 520);
-  ctx.rotate((14 * Math.PI) / 180);
+  ctx.rotate((turn * Math.PI) / 180);
   ctx.scale(1.9, 1.9);
   ctx.drawImage(img, -230, -150);
   return c.toBuffer('image/jpeg', 92);
@@ -174,7 +174,8 @@ describe('the road of a try-on', () => {
     await context.close();
   });
 
-  it('takes a turned photo picked from the gallery to the grid, the styles turned with the head', async () => {
+  it.each([14, -25])('takes a photo turned by %d degrees picked from the gallery to the grid, the styles turned with the head', async (turn) => {
+    const turnedPhoto = turnedPhotos.get(turn)!;
     const { page, context } = await openApp();
     const tab = page.locator('tv-window[data-screen="hair-style"]');
     await tab.locator('#btn_add').tap();
@@ -182,7 +183,7 @@ describe('the road of a try-on', () => {
     await chooser.setFiles({ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto });
     await expect.poll(() => tab.locator('#avatar').getAttribute('src')).toMatch(/^blob:/);
     await toGrid(page);
-    await screenshot(page, 'tryon-grid-gallery-photo');
+    await screenshot(page, `tryon-grid-gallery-photo-turned${turn}`);
     const f = await detectFaceNode(new Uint8Array(turnedPhoto));
     expect(Math.abs((f as FaceFound).Roll)).toBeGreaterThan(8);
     expectOnFace(await landings(page), f);

@@ -11,6 +11,7 @@ import { findChromium } from '../../../tests/e2e/harness.js';
 import { startTestServer } from '../../../server/test-helper.js';
 import { issueToken } from '../../../server/auth.js';
 import { demoAccountId } from '../../../server/seed/accounts.js';
+import { rollTable, RollTableWidths } from './roll-table.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 8;
@@ -102,6 +103,11 @@ export async function benchTryOn(): Promise<void> {
     row('total', 'total');
     console.log(`  layout and fits share of the whole: ${((100 * f('fits')) / f('total')).toFixed(1)} % (goal: under 10 %)`);
     console.log(`  first run (detector cold): ${cold.total.toFixed(0)} ms`);
+    const worst = rollTable().reduce((a, b) => (b.error > a.error ? b : a));
+    console.log(
+      `placement roll table (rolls -45..45 by 5, widths ${RollTableWidths.join(', ')} px): worst corner error ` +
+        `${(100 * worst.error).toFixed(4)} % of the face width (roll ${worst.roll}, ${worst.width} px; goal under 2 %)`,
+    );
   } finally {
     await browser.close();
     await srv.close();
