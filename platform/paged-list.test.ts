@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountFrame } from './frame.js';
+import { closeAllWindows, createWindow, registerScreen, type Win } from './windows.js';
+import { createPagedList, envelopeRecords, PullUpTexts, type PageOutcome, type PagedList, type PagedListOptions } from './paged-list.js';
+import { setNetworkOverride } from './net.js';
+
+interface Row {
+  n: number;
+}
+type Pending = { index: number; report: (o: PageOutcome) => void };
+
+let win: Win;
+let pending: Pending[];
+registerScreen('paged_host', (w) => {
+  win = w;
+});
+
+beforeEach(async () => {
+  mountFrame();
+  pending = [];
+  createWindow('paged_host');
+  await win.whenLoaded();
+});
+afterEach(() => {
+  setNetworkOverride(null);
+  closeAllWindows();
+});
+
+function make(extra: Partial<PagedListOptions<Row>> = {}): PagedList<Row> {
+  return createPagedList<Row>(win, {
+    pageSize: 10,
+    fetchPage: (index, report) => pending.push({ index, report }),
+    render: (item) => {
+      const li = document.createElement('li');
+      li.textContent = String(item.n);
+      return li;
+    },
+    emptyText: '暂无动态',
+    ...extra,
+  });
+}
+const page = (from: number, count: number) => ({
+  answer: { Code: '0', ErrorDesc: '', Result: Array.from({ length: count }, (_, i) => ({ n: from + i })) },
+});
+const refused = { answer: { Code: '4', ErrorDesc: 'no', Result: null } };
+const answer = (o: PageOutcome) => pending.shift()!.report(o);
+const shown = (list: PagedList<Row>) => [...list.body.children].map((li) => Number(li.textContent));
+const emptyLine = (list: PagedList<Row>) => list.el.querySelector<HTMLElement>('.tv-plist-empty')!;
+const foot = (list: PagedList<Row>) => list.el.querySelector<HTMLElement>('.tv-plist-foot')!;
+
+describe('paged list', () => {
+  it('a full page enables the next page; a following page of 0 rows ends it and keeps the rows', () => {
+    const list = make();
+    list.refresh();
+    expect(list.refreshing).toBe(true);
+    expect(pending[0].index).toBe(0);
+    answer(page(0, 10));
+    expect(list.refreshing).toBe(false);
+    expect(shown(list)).toHaveLength(10);
+    expect(list.hasMore).toBe(true);
+    list.loadMore();
+    expect(pending[0].index).toBe(1);
+    answer(page(10, 0));
+    expect(shown(list)).toHaveLength(10);
+    expect(list.hasMore).toBe(false);
+    expect(emptyLine(list).hidden).toBe(true);
+    expect(foot(list).textContent).toBe(PullUpTexts.done);
+    list.loadMore();
+    expect(pending).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty first page', page(0, 0), 'keep', [], true],
+    ['a refused first page that keeps the rows', refused, 'keep', [1, 2], false],
+    ['a refused first page that clears the rows', refused, 'clear', [], true],
+    ['a failed first page', { failed: true } as const, 'clear', [1, 2], false],
+  ] as const)('%s', (_name, outcome, policy, rows, emptyShown) => {
+    const list = make({ onFirstPageRefused: policy });
+    list.refresh();
+    answer(page(1, 2));
+    list.refresh();
+    answer(outcome);
+    expect(shown(list)).toEqual(rows);
+    expect(emptyLine(list).hidden).toBe(!emptyShown);
+    if (emptyShown) expect(emptyLine(list).textContent).toBe('暂无动态');
+    expect(list.refreshing).toBe(false);
+  });
+
+  it('a failed or refused later page is asked for again', () => {
+    const list = make();
+    list.refresh();
+    answer(page(0, 10));
+    list.loadMore();
+    answer({ failed: true });
+    list.loadMore();
+    expect(pending[0].index).toBe(1);
+    answer(refused);
+    expect(shown(list)).toHaveLength(10);
+    list.loadMore();
+    expect(pending[0].index).toBe(1);
+    answer(page(10, 10));
+    list.loadMore();
+    expect(pending[0].index).toBe(2);
+  });
+
+  it('drops answers that belong to a load before the latest refresh', () => {
+    const list = make();
+    list.refresh();
+    answer(page(0, 10));
+    list.loadMore(); // page 1 under way
+    list.refresh(); // page 0 again
+    const [late, fresh] = pending;
+    fresh.report(page(100, 3));
+    late.report(page(10, 10));
+    expect(shown(list)).toEqual([100, 101, 102]);
+    expect(list.hasMore).toBe(false);
+
+    list.refresh();
+    list.refresh();
+    const [old, now] = pending.splice(2);
+    now.report(page(200, 1));
+    old.report(page(300, 5));
+    expect(shown(list)).toEqual([200]);
+  });
+
+  it('runs one next-page request at a time and none while page 0 loads', () => {
+    const list = make();
+    list.refresh();
+    list.loadMore();
+    expect(pending).toHaveLength(1);
+    answer(page(0, 10));
+    list.loadMore();
+    list.loadMore();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('without a network a pull-down only toasts and keeps the rows', () => {
+    const list = make();
+    list.refresh();
+    answer(page(0, 3));
+    setNetworkOverride('none');
+    list.refresh();
+    expect(pending).toHaveLength(0);
+    expect(list.refreshing).toBe(false);
+    expect(shown(list)).toEqual([0, 1, 2]);
+    expect(document.querySelector('.tv-toast')?.textContent).toBe('似乎已断开与互联网的连接');
+  });
+
+  it('converts records into view items and reads envelopes loosely', () => {
+    const list = make({ convert: (recs) => (recs as { v: number }[]).map((r) => ({ n: r.v * 2 })) });
+    list.refresh();
+    answer({ answer: { Code: 0, Result: [{ v: 1 }, { v: 2 }] } });
+    expect(shown(list)).toEqual([2, 4]);
+    expect(envelopeRecords({ Code: false, Result: [] })).toBeNull();
+    expect(envelopeRecords({ Code: '0', Result: null })).toBeNull();
+  });
+
+  it('a whole list in one answer never asks for more', () => {
+    const list = make({ wholeList: true });
+    list.refresh();
+    answer(page(0, 10));
+    list.loadMore();
+    expect(pending).toHaveLength(0);
+  });
+});
