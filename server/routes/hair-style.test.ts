@@ -39,13 +39,16 @@ describe('/HairStyle/GetMatch', () => {
     }
   });
 
-  it('leaves out private styles, ranks by likes from the same face type, and answers "" when nothing matches', async () => {
+  it('leaves out private styles, offers users\' public styles after the liked ones, ranks by likes from the same face type, and answers "" when nothing matches', async () => {
     const repo = styleRepo(srv.ctx.db);
     repo.add({ style_id: 'u_private_1', gender: 2, length_type: 1, bend_type: 1, limit_type: 2, owner_id: ownerId, face_types: [3] });
     repo.add({ style_id: 'u_public_1', gender: 2, length_type: 1, bend_type: 1, limit_type: 1, owner_id: ownerId, face_types: [] });
     const before = ((await get('/HairStyle/GetMatch', { token, gender: 2, face_type: 3 })).Result as string).split(',');
     expect(before).not.toContain('u_private_1');
-    expect(before).not.toContain('u_public_1');
+    // A user's public style has no face types: it is offered to every face type of its gender, first while nothing is liked.
+    expect(before[0]).toBe('u_public_1');
+    expect((await get('/HairStyle/GetMatch', { token, gender: 2, face_type: 6 })).Result).toMatch(/^u_public_1,/);
+    expect((await get('/HairStyle/GetMatch', { token, gender: 1, face_type: 3 })).Result).not.toContain('u_public_1');
 
     const last = before[before.length - 1];
     await get('/HairStyle/Appraise', { StyleID: last, FaceType: 3 });
@@ -55,7 +58,8 @@ describe('/HairStyle/GetMatch', () => {
     for (let i = 0; i < 3; i++) await get('/HairStyle/Appraise', { StyleID: other, FaceType: 5 });
     const after = ((await get('/HairStyle/GetMatch', { token, gender: 2, face_type: 3 })).Result as string).split(',');
     expect(after[0]).toBe(last);
-    expect(after[1]).toBe(other);
+    expect(after[1]).toBe('u_public_1');
+    expect(after[2]).toBe(other);
     expect([...after].sort()).toEqual([...before].sort());
 
     srv.ctx.db.prepare('DELETE FROM style_face_types WHERE face_type = 7').run();

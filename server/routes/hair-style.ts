@@ -1,5 +1,6 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { DB } from '../db.js';
 import { requireAccount } from '../auth.js';
@@ -28,6 +29,14 @@ export interface StyleRow {
   created_at: number;
 }
 
+/** The four attributes a user sets on an own style (1 or 2 each). */
+export interface StyleAttributes {
+  gender: 1 | 2;
+  length_type: 1 | 2;
+  bend_type: 1 | 2;
+  limit_type: 1 | 2;
+}
+
 export interface NewStyle {
   style_id: string;
   gender: 1 | 2;
@@ -48,16 +57,31 @@ export function styleRepo(db: DB) {
   );
   const insertFace = db.prepare('INSERT OR IGNORE INTO style_face_types (face_type, style_id) VALUES (?, ?)');
   const byId = db.prepare('SELECT * FROM styles WHERE style_id = ?');
-  // Public styles of the gender recommended for the face type: the most liked by
-  // people of that face type first, then the most liked overall, then catalogue order.
+  // Public styles of the gender recommended for the face type, and the newest public
+  // styles users made (they have no face types): the most liked by people of that face
+  // type first, then users' styles newest first, then the most liked overall, then
+  // catalogue order. Users' styles come from their own index, bounded by the limit.
   const match = db.prepare(
-    `SELECT s.style_id
-       FROM style_face_types f
-       JOIN styles s ON s.style_id = f.style_id
-       LEFT JOIN style_likes l ON l.style_id = s.style_id AND l.face_type = f.face_type
-      WHERE f.face_type = ? AND s.gender = ? AND s.limit_type = 1
-      ORDER BY COALESCE(l.likes, 0) DESC, s.likes DESC, s.created_at, s.rowid
-      LIMIT ?`,
+    `WITH cand (style_id) AS (
+       SELECT style_id FROM style_face_types WHERE face_type = @face_type
+       UNION
+       SELECT style_id FROM (SELECT style_id FROM styles
+                              WHERE owner_id IS NOT NULL AND limit_type = 1 AND gender = @gender
+                              ORDER BY created_at DESC LIMIT @limit)
+       UNION
+       SELECT l.style_id FROM style_likes l JOIN styles u ON u.style_id = l.style_id
+        WHERE l.face_type = @face_type AND l.likes > 0 AND u.owner_id IS NOT NULL
+     )
+     SELECT s.style_id
+       FROM cand c
+       JOIN styles s ON s.style_id = c.style_id
+       LEFT JOIN style_likes l ON l.style_id = s.style_id AND l.face_type = @face_type
+      WHERE s.gender = @gender AND s.limit_type = 1
+      ORDER BY COALESCE(l.likes, 0) DESC,
+               s.owner_id IS NULL,
+               CASE WHEN s.owner_id IS NOT NULL THEN -s.created_at END,
+               s.likes DESC, s.created_at, s.rowid
+      LIMIT @limit`,
   );
   const like = db.prepare('UPDATE styles SET likes = likes + 1 WHERE style_id = ?');
   const likeFace = db.prepare(
@@ -66,6 +90,14 @@ export function styleRepo(db: DB) {
   );
   const likesOf = db.prepare('SELECT likes FROM styles WHERE style_id = ?');
   const owned = db.prepare<[number], string>('SELECT style_id FROM styles WHERE owner_id = ?').pluck();
+  const library = db.prepare<[number], StyleRow>(
+    'SELECT * FROM styles WHERE owner_id = ? ORDER BY created_at DESC, rowid DESC',
+  );
+  const remove = db.prepare('DELETE FROM styles WHERE style_id = ? AND owner_id = ?');
+  const update = db.prepare(
+    `UPDATE styles SET gender = @gender, length_type = @length_type, bend_type = @bend_type, limit_type = @limit_type
+      WHERE style_id = @style_id AND owner_id = @owner_id`,
+  );
 
   return {
     /** Adds a style unless its id exists; true when it was added. */
@@ -77,9 +109,15 @@ export function styleRepo(db: DB) {
     get: (id: string) => byId.get(id) as StyleRow | undefined,
     /** Ids of an account's own styles. */
     ownedBy: (accountId: number): string[] => owned.all(accountId),
+    /** An account's own styles, newest first. */
+    library: (accountId: number): StyleRow[] => library.all(accountId),
+    /** Deletes an owned style's row (its face types and likes cascade); true when it was the owner's. */
+    remove: (id: string, ownerId: number): boolean => remove.run(id, ownerId).changes > 0,
+    /** Changes an owned style's four attributes; true when it was the owner's. */
+    update: (s: StyleAttributes & { style_id: string; owner_id: number }): boolean => update.run(s).changes > 0,
     /** Ids of the public styles recommended for a gender and face type, best first. */
     match: (gender: number, faceType: number, limit = MatchLimit): string[] =>
-      (match.all(faceType, gender, limit) as { style_id: string }[]).map((r) => r.style_id),
+      (match.all({ face_type: faceType, gender, limit }) as { style_id: string }[]).map((r) => r.style_id),
     /** Counts one like from a user of `faceType` (0 unknown); undefined for an unknown style. */
     like: db.transaction((id: string, faceType: number): number | undefined => {
       if (like.run(id).changes === 0) return undefined;
@@ -136,4 +174,111 @@ export function hairStyleRoutes(app: FastifyInstance, ctx: ServerContext): void 
       return ok(likes);
     },
   );
+}
+
+const tokenField = { type: 'string', maxLength: 200 } as const;
+const code12 = { type: 'integer', enum: [1, 2] } as const;
+
+/** The picture URL of a style as this server serves it to the caller. */
+function styleImgUrl(req: FastifyRequest, id: string): string {
+  return `${req.protocol}://${req.host}/image/style/${id}.png`;
+}
+
+/** A style the caller may change: refused when unknown or when another account (or nobody) owns it. */
+function ownStyle(repo: StyleRepo, id: string, accountId: number): StyleRow {
+  const row = repo.get(id);
+  if (!row) throw new ReplyError(Codes.notFound, '没有这个发型');
+  if (row.owner_id !== accountId) throw new ReplyError(Codes.forbidden, '只能修改自己的发型');
+  return row;
+}
+
+/** "/HairStyle/*" of the style library: the caller's own styles, removal and their attributes. */
+export function styleLibraryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const repo = styleRepo(ctx.db);
+
+  app.get<{ Querystring: { token: string } }>(
+    '/HairStyle/GetMyStyle',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: tokenField } } } },
+    async (req) => {
+      const acc = requireAccount(ctx.db, req.query.token);
+      return ok(
+        repo.library(acc.account_id).map((r) => ({
+          style_id: r.style_id,
+          style_img_url: styleImgUrl(req, r.style_id),
+          gender: r.gender,
+          length_type: r.length_type,
+          bend_type: r.bend_type,
+          limit_type: r.limit_type,
+        })),
+      );
+    },
+  );
+
+  app.get<{ Querystring: { token: string; style_id: string } }>(
+    '/HairStyle/Remove',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['token', 'style_id'],
+          properties: { token: tokenField, style_id: { type: 'string', pattern: styleIdPattern } },
+        },
+      },
+    },
+    async (req) => {
+      const acc = requireAccount(ctx.db, req.query.token);
+      const row = ownStyle(repo, req.query.style_id, acc.account_id);
+      // The row first (its face types and likes cascade), then the picture: a picture
+      // without a row is never listed, a row without a picture would be.
+      if (!repo.remove(row.style_id, acc.account_id)) throw new ReplyError(Codes.notFound, '没有这个发型');
+      const file = stylePicturePath(ctx.stylesDir, row.style_id);
+      if (file) fs.rmSync(file, { force: true });
+      return ok(null);
+    },
+  );
+
+  app.post(
+    '/HairStyle/Update',
+    async (req) => {
+      const fields = await readStyleFields(req, ['token', 'StyleID', ...AttributeFields]);
+      const acc = requireAccount(ctx.db, fields.token);
+      const id = fields.StyleID ?? '';
+      if (!styleIdRe.test(id)) throw new ReplyError(Codes.badRequest, '请求参数有误: StyleID');
+      const attrs = styleAttributes(fields);
+      ownStyle(repo, id, acc.account_id);
+      if (!repo.update({ ...attrs, style_id: id, owner_id: acc.account_id })) throw new ReplyError(Codes.notFound, '没有这个发型');
+      return ok(null);
+    },
+  );
+}
+
+/** The form fields of the four attributes, in the order the app sends them. */
+export const AttributeFields = ['gender', 'LengthType', 'BendType', 'LimitType'] as const;
+
+/** The four attribute codes of a form ("1" or "2" each); refuses anything else by name. */
+export function styleAttributes(fields: Record<string, string | undefined>): StyleAttributes {
+  const one = (name: (typeof AttributeFields)[number]): 1 | 2 => {
+    const v = fields[name];
+    if (v !== '1' && v !== '2') throw new ReplyError(Codes.badRequest, `请求参数有误: ${name}`);
+    return v === '1' ? 1 : 2;
+  };
+  return { gender: one('gender'), length_type: one('LengthType'), bend_type: one('BendType'), limit_type: one('LimitType') };
+}
+
+/**
+ * The text fields of a multipart form without files (the attribute change): only the
+ * names asked for are kept, the first of each; a file part refuses the request.
+ */
+async function readStyleFields(req: FastifyRequest, names: readonly string[]): Promise<Record<string, string | undefined>> {
+  if (!req.isMultipart()) throw new ReplyError(Codes.badRequest, '请求格式有误');
+  const out: Record<string, string | undefined> = {};
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      part.file.resume();
+      throw new ReplyError(Codes.badRequest, '请求格式有误');
+    }
+    if ((part as { valueTruncated?: boolean }).valueTruncated) throw new ReplyError(Codes.tooLarge, '请求字段太长');
+    if (names.includes(part.fieldname) && out[part.fieldname] === undefined) out[part.fieldname] = String(part.value ?? '');
+  }
+  return out;
 }

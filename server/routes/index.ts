@@ -3,9 +3,9 @@ import type { ServerContext } from '../context.js';
 import { checkRoutes } from './check.js';
 import { accountRoutes } from './account.js';
 import { oauthStubRoutes } from './oauth-stub.js';
-import { hairStyleRoutes } from './hair-style.js';
+import { hairStyleRoutes, styleLibraryRoutes } from './hair-style.js';
 
 /** One module per endpoint group; each registers its routes on the server. */
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeGroups: RouteGroup[] = [checkRoutes, accountRoutes, oauthStubRoutes, hairStyleRoutes];
+export const routeGroups: RouteGroup[] = [checkRoutes, accountRoutes, oauthStubRoutes, hairStyleRoutes, styleLibraryRoutes];
