@@ -4,6 +4,8 @@
 // the source tree already, since the project root is the web root there.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
 
 const packagedDirs = ['app/images', 'app/fonts'];
@@ -28,6 +30,46 @@ export function packagedFilesPlugin(root = process.cwd()): Plugin {
       for (const f of files) {
         this.emitFile({ type: 'asset', fileName: path.relative(root, f).split(path.sep).join('/'), source: fs.readFileSync(f) });
       }
+    },
+  };
+}
+
+/** Files worth compressing: text, wasm and fonts. Pictures and model weights are compressed already or barely shrink. */
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+const compressible = /\.(js|mjs|css|html|json|webmanifest|svg|wasm|ttf|txt|map)$/;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of the
+ * build that they make smaller, so the server can send them without compressing per
+ * request (Node's own zlib; no per-request work).
+ */
+export function precompressPlugin(minBytes = 1024): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tressiva-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      const files: string[] = [];
+      walk(outDir, files);
+      await Promise.all(
+        files
+          .filter((f) => compressible.test(f) && fs.statSync(f).size >= minBytes)
+          .map(async (f) => {
+            const raw = await fs.promises.readFile(f);
+            // On the thread pool, so the files compress side by side.
+            const [br, gz] = await Promise.all([
+              brotli(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+              gzip(raw, { level: 9 }),
+            ]);
+            if (br.length < raw.length * 0.95) await fs.promises.writeFile(`${f}.br`, br);
+            if (gz.length < raw.length * 0.95) await fs.promises.writeFile(`${f}.gz`, gz);
+          }),
+      );
     },
   };
 }

@@ -38,8 +38,9 @@ draw('head_img.png', 160, (c, s) => {
   c.restore();
 });
 
-// App logo: a rounded square with a flowing lock of hair and a comb.
-draw('logo.png', 270, (c, s) => {
+// App logo: a rounded square with a flowing lock of hair and a comb; also the page's
+// icon (48 px) and the install icons of the web manifest (192 and 512 px).
+function paintLogo(c: SKRSContext2D, s: number): void {
   const g = c.createLinearGradient(0, 0, s, s);
   g.addColorStop(0, '#ff8a65');
   g.addColorStop(1, '#c2185b');
@@ -67,7 +68,10 @@ draw('logo.png', 270, (c, s) => {
   c.fillStyle = '#ffffff';
   c.fillRect(s * 0.62, s * 0.22, s * 0.08, s * 0.38);
   for (let i = 0; i < 6; i++) c.fillRect(s * 0.7, s * (0.24 + i * 0.06), s * 0.1, s * 0.025);
-});
+}
+for (const [name, size] of [['logo.png', 270], ['icon-48.png', 48], ['icon-192.png', 192], ['icon-512.png', 512]] as const) {
+  draw(name, size, paintLogo);
+}
 
 // Sign-in service buttons: plain shapes in each service's colour.
 draw('weixin.png', 90, (c, s) => {

@@ -1,5 +1,4 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +8,7 @@ import type { Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
+import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
 
 export interface BuildOptions {
@@ -112,9 +112,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     return reply.type(m![2] === 'png' ? 'image/png' : 'image/jpeg').send(fs.createReadStream(file));
   });
 
-  if (fs.existsSync(settings.distDir)) {
-    await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: true, index: 'index.html' });
-  }
+  if (fs.existsSync(settings.distDir)) await registerStaticApp(app, settings.distDir);
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(Codes.notFound, '没有这个接口')));
 
   app.addHook('onClose', async () => {

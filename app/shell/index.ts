@@ -32,7 +32,9 @@ export function mountIndex(win: Win): void {
   setStatusBarBackground('#FFFFFF');
 
   const util: TabShell = createTabShell(win, { subpages: TabScreens, tabBar: TabBar });
-  const W = frameWidth();
+  // The page width, read again when the phone is turned or the window resized, so the
+  // middle button and the tab limits always match the frame.
+  let W = frameWidth();
   const shown: Record<string, boolean> = {};
   let glyphColor = GlyphWhite;
 
@@ -48,6 +50,12 @@ export function mountIndex(win: Win): void {
       { tag: 'font', id: 'icon', text: GlyphTryOn, position: { top: '0px', left: '5px', width: '50px', height: '100%' }, textStyles: glyphStyle(GlyphWhite) },
     ],
   );
+  const relayout = () => {
+    W = frameWidth();
+    icon.el.style.left = `${middleButtonLeft(W)}px`;
+  };
+  addEventListener('resize', relayout);
+  win.onCleanup(() => removeEventListener('resize', relayout));
   icon.el.setAttribute('role', 'button');
   icon.el.setAttribute('aria-label', '试发型');
 

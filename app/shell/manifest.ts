@@ -3,17 +3,18 @@
 import { GlyphHome, GlyphPerson, GlyphShop, GlyphShow, UiExtraIconFont, UiIconFont } from '../fonts/icons.js';
 import type { TabBarConfig } from '../../platform/nview.js';
 import { AppId, AppName, VersionName } from '../../platform/runtime.js';
+import { AppDescription, AppOrientation } from './web-manifest.js';
 
 export const Manifest = {
   id: AppId,
   name: AppName,
-  description: '人脸识别配发型',
+  description: AppDescription,
   versionName: VersionName,
   versionCode: '',
   icon: { file: 'icon.png', size: 72 },
   platforms: ['Android', 'iPhone', 'iPad'],
   launch: { screen: 'index', bottom: 0, background: '#fff' },
-  orientation: 'portrait-primary',
+  orientation: AppOrientation,
   splash: { autoclose: true, waiting: true, delay: 0 },
   popGesture: 'close',
   permissions: [

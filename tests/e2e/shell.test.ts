@@ -75,4 +75,31 @@ describe('launch screen in the browser', () => {
     await screenshot(page, 'shell-desktop');
     await context.close();
   });
+
+  it('is installable, and a turned phone keeps the middle button and the tab limits on the frame', async () => {
+    const { page, context } = await newPhone(env.browser);
+    await page.goto(env.srv.url + '/');
+    await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+    const manifest = await page.evaluate(async () => {
+      const href = document.querySelector<HTMLLinkElement>('link[rel="manifest"]')!.href;
+      const r = await fetch(href);
+      return { type: r.headers.get('content-type'), body: await r.json() };
+    });
+    expect(manifest.type).toContain('application/manifest+json');
+    expect(manifest.body).toMatchObject({ display: 'standalone', orientation: 'portrait-primary', start_url: '/' });
+    for (const icon of manifest.body.icons as { src: string }[]) {
+      expect((await page.request.get(env.srv.url + icon.src)).status()).toBe(200);
+    }
+
+    // Turned to landscape (812 wide) the frame is the desktop box, 390 wide.
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page.waitForFunction(() => window.__tressivaShell!().width === document.getElementById('phone')!.clientWidth);
+    const frame = (await page.locator('#phone').boundingBox())!;
+    const middle = (await page.locator('tv-nview[data-id="icon"]').boundingBox())!;
+    expect(middle.x + middle.width / 2 - frame.x).toBeCloseTo(frame.width / 2, 0);
+    // A tap under "个人" (the frame's last quarter) opens tab 3.
+    await page.touchscreen.tap(frame.x + frame.width * 0.9, frame.y + frame.height - 12);
+    await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);
+    await context.close();
+  });
 });
