@@ -2,7 +2,6 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
-import { parse as parseForm } from 'node:querystring';
 import { openDatabase, type DB } from './db.js';
 import type { Settings } from './settings.js';
 import type { ServerContext } from './context.js';
@@ -10,6 +9,7 @@ import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
+import { installValidation, parseForm } from './validation.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -45,7 +45,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true },
+    routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
     frameworkErrors: (err, _req, reply) => answerError(err, reply),
   });
@@ -55,7 +55,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     { parseAs: 'string' },
     (_req, body, done) => {
       try {
-        done(null, { ...parseForm(body as string) });
+        done(null, parseForm(body as string));
       } catch (e) {
         done(e as Error, undefined);
       }
@@ -81,19 +81,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
   app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => answerError(err, reply));
 
-  // Query and form numbers are coerced from text: "Infinity" and "1e400" come through
-  // the schema's type and range checks as non-finite numbers, which no handler can use.
-  app.addHook('preHandler', async (req) => {
-    for (const record of [req.query, req.body, req.params]) {
-      if (!record || typeof record !== 'object') continue;
-      for (const [k, v] of Object.entries(record)) {
-        const values = Array.isArray(v) ? v : [v];
-        if (values.some((x) => typeof x === 'number' && !Number.isFinite(x))) {
-          throw new ReplyError(Codes.badRequest, `请求参数有误: ${k}`);
-        }
-      }
-    }
-  });
+  // Well-formed text and plain decimal numbers on every route (server/validation.ts).
+  installValidation(app);
 
   for (const group of routeGroups) await group(app, ctx);
 

@@ -1,16 +1,25 @@
 import { describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import { openDatabase } from './db.js';
 import { accountForToken, hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword } from './auth.js';
 
 describe('passwords and tokens', () => {
-  it('verifies only the digest a hash was made from, with a fresh salt each time', () => {
-    const h1 = hashPassword('e10adc3949ba59abbe56e057f20f883e');
-    const h2 = hashPassword('e10adc3949ba59abbe56e057f20f883e');
+  it('verifies only the digest a hash was made from, with a fresh salt each time', async () => {
+    const h1 = await hashPassword('e10adc3949ba59abbe56e057f20f883e');
+    const h2 = await hashPassword('e10adc3949ba59abbe56e057f20f883e');
     expect(h1).not.toBe(h2);
-    expect(verifyPassword('e10adc3949ba59abbe56e057f20f883e', h1)).toBe(true);
-    expect(verifyPassword('e10adc3949ba59abbe56e057f20f883f', h1)).toBe(false);
-    expect(verifyPassword('x', null)).toBe(false);
-    expect(verifyPassword('x', 'garbage')).toBe(false);
+    expect(await verifyPassword('e10adc3949ba59abbe56e057f20f883e', h1)).toBe(true);
+    expect(await verifyPassword('e10adc3949ba59abbe56e057f20f883f', h1)).toBe(false);
+    expect(await verifyPassword('x', null)).toBe(false);
+    expect(await verifyPassword('x', 'garbage')).toBe(false);
+  });
+
+  it('still verifies hashes stored in the format of earlier versions', async () => {
+    // Made with scryptSync(digest, salt, 32, { N: 16384, r: 8, p: 1 }) before hashing moved off the request thread.
+    const salt = Buffer.alloc(16, 7);
+    const digest = 'e10adc3949ba59abbe56e057f20f883e';
+    const old = `scrypt$${salt.toString('hex')}$${crypto.scryptSync(digest, salt, 32, { N: 16384, r: 8, p: 1 }).toString('hex')}`;
+    expect(await verifyPassword(digest, old)).toBe(true);
   });
 
   it('keeps only token hashes and refuses empty, unknown and revoked tokens', () => {

@@ -13,20 +13,28 @@ export interface AccountRow {
 
 const scryptParams = { N: 16384, r: 8, p: 1 } as const;
 
+// scrypt on libuv's thread pool: a hash costs tens of milliseconds of CPU, and on the
+// request thread a burst of sign-ins would stall every other request.
+function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, length, scryptParams, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
 /** Salted scrypt of the password digest the app sends, as "scrypt$salt$hash" (hex). */
-export function hashPassword(digest: string): string {
+export async function hashPassword(digest: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(digest, salt, 32, scryptParams);
+  const hash = await scrypt(digest, salt, 32);
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
 /** True when `digest` is the one `stored` was made from (constant-time comparison). */
-export function verifyPassword(digest: string, stored: string | null): boolean {
+export async function verifyPassword(digest: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const want = Buffer.from(hashHex, 'hex');
-  const got = crypto.scryptSync(digest, Buffer.from(saltHex, 'hex'), want.length, scryptParams);
+  const got = await scrypt(digest, Buffer.from(saltHex, 'hex'), want.length);
   return crypto.timingSafeEqual(want, got);
 }
 

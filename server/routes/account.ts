@@ -47,7 +47,7 @@ function signedIn(ctx: ServerContext, row: SignInRow): SignInResult {
 }
 
 // Checked against when the account is unknown, so that a refusal takes as long either way.
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 
 const wrongPassword = () => new ReplyError(Codes.wrongPassword, '账号或密码错误');
 
@@ -81,8 +81,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { account, password } = req.query;
       const digest = password.toLowerCase();
       const row = account.length <= 32 ? findByPhone(db, account) : undefined;
-      const stored = row?.password_hash ?? (dummyHash ??= hashPassword('0'.repeat(32)));
-      if (!verifyPassword(digest, stored) || !row?.password_hash) throw wrongPassword();
+      const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword('0'.repeat(32))));
+      if (!(await verifyPassword(digest, stored)) || !row?.password_hash) throw wrongPassword();
       return ok(signedIn(ctx, row));
     },
   );
@@ -132,9 +132,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (req) => {
       const r = checkRegistration(req.body);
       const { passwordDigest, ...rest } = r;
+      const passwordHash = await hashPassword(passwordDigest);
       let id: number;
       try {
-        id = insertAccount(db, { ...rest, passwordHash: hashPassword(passwordDigest) });
+        id = insertAccount(db, { ...rest, passwordHash });
       } catch (e) {
         if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
           throw new ReplyError(Codes.conflict, '该手机号码已注册');
@@ -156,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const acc = requireAccount(db, req.query.token);
       const { password } = req.query;
       if (password === undefined) throw new ReplyError(Codes.badRequest, '没有要更新的内容');
-      setPasswordHash(db, acc.account_id, hashPassword(checkPasswordDigest(password)));
+      setPasswordHash(db, acc.account_id, await hashPassword(checkPasswordDigest(password)));
       return ok(null);
     },
   );

@@ -19,16 +19,18 @@ export function demoAccountId(ctx: ServerContext, kind: keyof typeof DemoPhones)
 }
 
 /** Seeds the demo accounts that are missing; an account that exists keeps its password. */
-export function seedAccounts(ctx: ServerContext): void {
+export async function seedAccounts(ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const digest = crypto.createHash('md5').update(ctx.settings.demoPassword, 'utf8').digest('hex');
   const common = { qq: '', weiXin: '', brief: '', startDate: '', telNumber: '', email: '' };
+  // Hashed before the transaction, which cannot wait; each account has its own salt.
+  const [shopHash, stylistHash, personalHash] = await Promise.all([1, 2, 3].map(() => hashPassword(digest)));
   db.transaction(() => {
     if (!findByPhone(db, DemoPhones.shop)) {
       insertAccount(db, {
         ...common,
         phone: DemoPhones.shop,
-        passwordHash: hashPassword(digest),
+        passwordHash: shopHash,
         accountType: '1',
         name: '青丝发型工作室',
         email: 'shop@tressiva.example',
@@ -45,7 +47,7 @@ export function seedAccounts(ctx: ServerContext): void {
       insertAccount(db, {
         ...common,
         phone: DemoPhones.stylist,
-        passwordHash: hashPassword(digest),
+        passwordHash: stylistHash,
         accountType: '2',
         name: '林晓',
         email: 'stylist@tressiva.example',
@@ -64,7 +66,7 @@ export function seedAccounts(ctx: ServerContext): void {
       insertAccount(db, {
         ...common,
         phone: DemoPhones.personal,
-        passwordHash: hashPassword(digest),
+        passwordHash: personalHash,
         accountType: '3',
         name: '小雨',
         gender: '2',
