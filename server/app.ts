@@ -98,6 +98,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     const m = /^([A-Za-z0-9_-]{1,80})\.(png|jpg)$/.exec(req.params.file);
     const file = m ? path.join(ctx.uploadsDir, `${m[1]}.${m[2]}`) : '';
     if (!file || !fs.existsSync(file)) return reply.code(404).send(fail(Codes.notFound, '没有这个文件'));
+    // Upload names are never reused, so a list's pictures can come from the cache.
+    reply.header('cache-control', 'public, max-age=31536000, immutable');
     return reply.type(m![2] === 'png' ? 'image/png' : 'image/jpeg').send(fs.createReadStream(file));
   });
 

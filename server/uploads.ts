@@ -1,0 +1,253 @@
+// The one path every picture upload takes (posts, complaints, style pictures, head
+// pictures, adverts): parse the multipart body with limits, check each file by its
+// bytes and by decoding it in full, stage it in a temporary file of the data folder,
+// and move it into place under a name of the server's making only once every part
+// has passed and the route has accepted the request. A refused or aborted upload
+// leaves no file behind.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import type { ServerContext } from './context.js';
+import { Codes, ReplyError } from './reply.js';
+
+export type PictureKind = 'png' | 'jpeg';
+
+/** Largest picture file (bytes) unless a route says otherwise. */
+export const MaxPictureBytes = 10 * 1024 * 1024;
+/** Largest picture (pixels): decoding a bigger one would hold hundreds of MB. */
+export const MaxPicturePixels = 40_000_000;
+
+export interface UploadRule {
+  /** Most file parts accepted; one more refuses the upload. */
+  maxFiles: number;
+  /** Fewest file parts (default 0). */
+  minFiles?: number;
+  /** The refusal when fewer files came (default "请选择图片"). */
+  minFilesText?: string;
+  /** Kinds of picture accepted, judged by the file's bytes. */
+  kinds: readonly PictureKind[];
+  /** Largest file (bytes), default MaxPictureBytes. */
+  maxFileBytes?: number;
+  /** Exact size every picture must have. */
+  width?: number;
+  height?: number;
+  /** Only file parts of this name are taken (default: any name, as a set of pictures is named by path). */
+  fileField?: string;
+  /** Most text fields, and the largest text field (bytes). */
+  maxFields?: number;
+  maxFieldBytes?: number;
+  /** Folder the pictures go to (default the upload folder, served at /upload/<name>). */
+  dir?: string;
+  /**
+   * Runs with the text fields before the first file is read (or at the end when no
+   * file came): throw a ReplyError to refuse (a missing token) before reading more.
+   */
+  checkFields?: (fields: Readonly<Record<string, string>>) => void | Promise<void>;
+}
+
+export interface StagedPicture {
+  /** The part's field name as the client sent it (never used as a path). */
+  field: string;
+  kind: PictureKind;
+  width: number;
+  height: number;
+  bytes: number;
+}
+
+export interface Upload {
+  fields: Readonly<Record<string, string>>;
+  files: readonly StagedPicture[];
+  /**
+   * Moves every staged picture into the rule's folder under new names of the server's
+   * making, in part order, and returns those file names. If the route fails after
+   * this, the moved files are removed again.
+   */
+  commit(): string[];
+}
+
+const ext = (k: PictureKind) => (k === 'png' ? 'png' : 'jpg');
+
+/** A fresh file name of the server's making ("<32 hex>.jpg"). */
+export function newPictureName(kind: PictureKind): string {
+  return `${randomBytes(16).toString('hex')}.${ext(kind)}`;
+}
+
+/** The picture kind the bytes start with, or null. */
+export function sniffPicture(buf: Uint8Array): PictureKind | null {
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (buf.length >= 8 && png.every((b, i) => buf[i] === b)) return 'png';
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
+  return null;
+}
+
+const kindText = (kinds: readonly PictureKind[]) => kinds.map((k) => (k === 'png' ? 'PNG' : 'JPEG')).join('或');
+
+/**
+ * Checks one picture file: its first bytes name an accepted kind, it decodes in full
+ * (on libvips' threads, off the event loop) and it has the rule's size. Throws a
+ * ReplyError with a text for the user.
+ */
+export async function checkPicture(
+  buf: Buffer,
+  rule: Pick<UploadRule, 'kinds' | 'width' | 'height'>,
+): Promise<{ kind: PictureKind; width: number; height: number }> {
+  const kind = sniffPicture(buf);
+  const notPicture = new ReplyError(Codes.badRequest, `文件不是${kindText(rule.kinds)}图片`);
+  if (!kind || !rule.kinds.includes(kind)) throw notPicture;
+  let width: number;
+  let height: number;
+  try {
+    // failOn 'error' also refuses truncated data; the pixel limit guards against bombs.
+    const img = sharp(buf, { failOn: 'error', limitInputPixels: MaxPicturePixels, sequentialRead: true });
+    const meta = await img.metadata();
+    if (meta.format !== (kind === 'png' ? 'png' : 'jpeg') || !meta.width || !meta.height) throw notPicture;
+    const { info } = await img.raw().toBuffer({ resolveWithObject: true });
+    width = info.width;
+    height = info.height;
+  } catch (e) {
+    if (e instanceof ReplyError) throw e;
+    throw new ReplyError(Codes.badRequest, '图片已损坏,无法读取');
+  }
+  if ((rule.width !== undefined && width !== rule.width) || (rule.height !== undefined && height !== rule.height)) {
+    throw new ReplyError(Codes.badRequest, `图片尺寸应为${rule.width ?? width}x${rule.height ?? height}像素`);
+  }
+  return { kind, width, height };
+}
+
+function limitError(e: unknown, rule: UploadRule): ReplyError | null {
+  const code = (e as { code?: string })?.code;
+  if (code === 'FST_FILES_LIMIT') return new ReplyError(Codes.tooLarge, `图片不能超过${rule.maxFiles}张`);
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooBig(rule);
+  if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new ReplyError(Codes.badRequest, '请求格式有误');
+  if (code === 'FST_PROTO_VIOLATION') return new ReplyError(Codes.badRequest, '请求格式有误');
+  // The client went away: nobody reads the answer, and it is no fault of the server.
+  if (code === 'FST_MP_PREMATURE_CLOSE' || code === 'ECONNRESET' || (e as Error)?.message === 'aborted') {
+    return new ReplyError(Codes.badRequest, '上传中断');
+  }
+  return null;
+}
+function tooBig(rule: UploadRule): ReplyError {
+  const bytes = rule.maxFileBytes ?? MaxPictureBytes;
+  const size = bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`;
+  return new ReplyError(Codes.tooLarge, `图片不能超过${size}`);
+}
+
+const tempDirs = new Map<string, string>();
+function tempDir(ctx: ServerContext): string {
+  let dir = tempDirs.get(ctx.settings.dataDir);
+  if (!dir) {
+    // In the data folder, so the final rename stays on one file system.
+    dir = path.join(ctx.settings.dataDir, 'tmp');
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    tempDirs.set(ctx.settings.dataDir, dir);
+  }
+  return dir;
+}
+
+const removeQuietly = (p: string) => fs.promises.rm(p, { force: true }).catch(() => undefined);
+
+/**
+ * Reads the multipart request under `rule`, then runs `use` with its text fields and
+ * checked pictures. Nothing is kept unless `use` calls commit() and returns normally.
+ */
+export async function receiveUpload<T>(
+  req: FastifyRequest,
+  ctx: ServerContext,
+  rule: UploadRule,
+  use: (upload: Upload) => T | Promise<T>,
+): Promise<T> {
+  if (!req.isMultipart()) throw new ReplyError(Codes.badRequest, '请求格式有误');
+  const maxBytes = rule.maxFileBytes ?? MaxPictureBytes;
+  const maxFields = rule.maxFields ?? 20;
+  const fields: Record<string, string> = Object.create(null);
+  const staged: (StagedPicture & { temp: string })[] = [];
+  const committed: string[] = [];
+  let fieldsChecked = false;
+  const check = async () => {
+    if (fieldsChecked) return;
+    fieldsChecked = true;
+    await rule.checkFields?.(fields);
+  };
+  try {
+    try {
+      const parts = req.parts({
+        limits: {
+          files: rule.maxFiles,
+          fileSize: maxBytes,
+          fields: maxFields,
+          fieldSize: rule.maxFieldBytes ?? 64 * 1024,
+          parts: rule.maxFiles + maxFields,
+        },
+      });
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.valueTruncated) throw new ReplyError(Codes.badRequest, `内容太长: ${part.fieldname}`);
+          if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '');
+          continue;
+        }
+        if (rule.fileField !== undefined && part.fieldname !== rule.fileField) {
+          part.file.resume();
+          throw new ReplyError(Codes.badRequest, `请求格式有误: ${part.fieldname}`);
+        }
+        await check();
+        const buf = await part.toBuffer();
+        // A size limit can cut the file silently; only this flag tells.
+        if (part.file.truncated || buf.length > maxBytes) throw tooBig(rule);
+        const pic = await checkPicture(buf, rule);
+        const temp = path.join(tempDir(ctx), `${randomBytes(12).toString('hex')}.part`);
+        staged.push({ field: part.fieldname, ...pic, bytes: buf.length, temp });
+        await fs.promises.writeFile(temp, buf, { mode: 0o600 });
+      }
+    } catch (e) {
+      throw limitError(e, rule) ?? e;
+    }
+    await check();
+    if (staged.length < (rule.minFiles ?? 0)) throw new ReplyError(Codes.badRequest, rule.minFilesText ?? '请选择图片');
+    const dir = rule.dir ?? ctx.uploadsDir;
+    const upload: Upload = {
+      fields,
+      files: staged.map(({ temp: _t, ...p }) => p),
+      commit() {
+        if (committed.length) return committed.map((p) => path.basename(p));
+        for (const f of staged) {
+          const target = path.join(dir, newPictureName(f.kind));
+          fs.renameSync(f.temp, target);
+          committed.push(target);
+        }
+        return committed.map((p) => path.basename(p));
+      },
+    };
+    return await use(upload);
+  } catch (e) {
+    await Promise.all(committed.map(removeQuietly));
+    throw e;
+  } finally {
+    await Promise.all(staged.map((f) => removeQuietly(f.temp)));
+  }
+}
+
+/** The absolute URL of a stored path such as "/upload/x.jpg", on the origin the client used. */
+export function publicURL(req: FastifyRequest, stored: string | null | undefined): string {
+  if (!stored) return '';
+  if (/^https?:\/\//.test(stored)) return stored;
+  return `${req.protocol}://${req.host}${stored}`;
+}
+
+/** The stored path of an uploaded picture ("/upload/<name>"). */
+export const uploadPath = (name: string) => `/upload/${name}`;
+
+/** The upload folder's file of a stored "/upload/<name>" path, or null for anything else. */
+export function uploadFile(ctx: ServerContext, stored: string | null | undefined): string | null {
+  const m = /^\/upload\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg))$/.exec(stored ?? '');
+  return m ? path.join(ctx.uploadsDir, m[1]) : null;
+}
+
+/** Removes the uploaded pictures of these stored paths (others are left alone). */
+export function removeUploads(ctx: ServerContext, stored: readonly (string | null | undefined)[]): void {
+  for (const s of stored) {
+    const f = uploadFile(ctx, s);
+    if (f) fs.rmSync(f, { force: true });
+  }
+}
