@@ -59,15 +59,18 @@ function isImage(file: File): boolean {
 export interface CaptureOptions {
   /** Where to write the photo, e.g. "_doc/head.jpg"; by default a new file of the temporary area. */
   filename?: string;
+  /** The user closed the chooser without a picture (the callbacks are not called). */
+  onCancel?: () => void;
 }
 
 /**
  * Takes a photo; cb gets the absolute path of the written file. errCb gets an
- * error when the file could not be written or is not a picture.
+ * error when the file could not be written or is not a picture; only
+ * `opts.onCancel` is called when the user cancels.
  */
 export function captureImage(cb: (path: string) => void, errCb?: (e: Error) => void, opts: CaptureOptions = {}): void {
   void chooser({ accept: 'image/*', multiple: false, capture: 'environment' }).then(async (chosen) => {
-    if (!chosen || !chosen.length) return;
+    if (!chosen || !chosen.length) return opts.onCancel?.();
     const file = chosen[0];
     try {
       if (!isImage(file)) throw new Error('not a picture');
@@ -84,17 +87,19 @@ export interface PickOptions {
   multiple?: boolean;
   /** Most pictures returned (extra ones are left out). */
   maximum?: number;
+  /** The user closed the chooser without a picture (the callbacks are not called). */
+  onCancel?: () => void;
 }
 
 /**
  * Picks pictures from the gallery; cb gets their absolute paths (never more than
- * `maximum`, non-pictures left out). Nothing is called when cancelled.
+ * `maximum`, non-pictures left out). Only `onCancel` is called when cancelled.
  */
 export function pickImages(opts: PickOptions, cb: (paths: string[]) => void, errCb?: (e: Error) => void): void {
   const multiple = opts.multiple ?? false;
   const max = multiple ? Math.max(1, Math.floor(opts.maximum ?? Infinity)) : 1;
   void chooser({ accept: 'image/*', multiple }).then(async (chosen) => {
-    if (!chosen || !chosen.length) return;
+    if (!chosen || !chosen.length) return opts.onCancel?.();
     const pics = chosen.filter(isImage).slice(0, max);
     if (!pics.length) {
       errCb?.(new Error('not a picture'));

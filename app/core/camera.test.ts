@@ -6,7 +6,7 @@ import { createCanvas as napiCanvas, loadImage as napiLoad } from '@napi-rs/canv
 import { useNodeCanvas } from '../../tests/support/node-canvas.js';
 import { setFileChooser, type ChooserRequest } from '../../platform/camera.js';
 import { DownloadsDir, TempRoot, WwwDir, exists, readAsArrayBuffer, stat, useMemoryFiles } from '../../platform/files.js';
-import { captureImage, galleryImgs, getLocalFileURL, imageReset, pickGallery, saveImage } from './camera.js';
+import { captureImage, galleryImgs, getLocalFileURL, holdImage, imageReset, pickGallery, saveImage } from './camera.js';
 
 const photo = fs.readFileSync(path.resolve(import.meta.dirname, '../../tests/fixtures/photos/astronaut.png'));
 const photoFile = (name = 'astronaut.png') => new File([photo], name, { type: 'image/png' });
@@ -152,5 +152,27 @@ describe('saveImage', () => {
     imageReset();
     await until(() => !exists(picked));
     expect(exists('_downloads/s_img.jpg')).toBe(true);
+  });
+
+  it('imageReset keeps pictures a screen holds, and with a list removes only the uploaded ones', async () => {
+    const pick = async () => {
+      choose([photoFile()]);
+      let url = '';
+      pickGallery((u) => (url = u));
+      await until(() => url !== '');
+      return url;
+    };
+    const [current, uploaded, other] = [await pick(), await pick(), await pick()];
+    const release = holdImage(current);
+    imageReset([uploaded, current, '_downloads/s_img.jpg']);
+    await until(() => !exists(uploaded));
+    expect([exists(current), exists(other)]).toEqual([true, true]);
+    imageReset();
+    await until(() => !exists(other));
+    expect(exists(current)).toBe(true);
+    release();
+    release(); // a second release changes nothing
+    imageReset();
+    await until(() => !exists(current));
   });
 });

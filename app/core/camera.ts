@@ -2,7 +2,7 @@
 // paths into local file locations and save drawn pictures as files. Results come
 // back through callbacks; a cancelled camera or gallery call never calls back.
 import { captureImage as platformCapture, pickImages } from '../../platform/camera.js';
-import { TempRoot, dataURLToBlob, removeFolder, toFileURL, tryResolvePath, writeFile } from '../../platform/files.js';
+import { TempRoot, dataURLToBlob, listFolder, removeFile, toFileURL, tryResolvePath, writeFile } from '../../platform/files.js';
 import { createCanvas, ctx2d, loadImage } from '../../platform/canvas.js';
 import { toast } from '../../platform/dialogs.js';
 
@@ -15,9 +15,12 @@ function reportPickFailure(): void {
   toast('无法读取所选图片');
 }
 
+// `onCancel` (left out by the screens that need nothing of it) tells a closed chooser:
+// the screen's callback is still never called then.
+
 /** Takes a photo; `callback` gets its absolute path (cancelled: no call). */
-export function captureImage(callback: (path: string) => void): void {
-  platformCapture(callback, reportPickFailure);
+export function captureImage(callback: (path: string) => void, onCancel?: () => void): void {
+  platformCapture(callback, reportPickFailure, { onCancel });
 }
 
 /**
@@ -31,24 +34,24 @@ export function getLocalFileURL(path: string, screenFolder = '_www/screen/'): st
 }
 
 /** Picks one picture; `callback` gets its URL, beginning with "file://" (cancelled: no call). */
-export function pickGallery(callback: (url: string) => void): void {
-  pickImages({ multiple: false }, (paths) => callback(toFileURL(paths[0])), reportPickFailure);
+export function pickGallery(callback: (url: string) => void, onCancel?: () => void): void {
+  pickImages({ multiple: false, onCancel }, (paths) => callback(toFileURL(paths[0])), reportPickFailure);
 }
 
 /** Picks up to `max` pictures; `callback` gets `{ files }` of file:// URLs (cancelled or max < 1: no call). */
-export function galleryImgs(max: number, callback: (pick: GalleryPick) => void): void {
+export function galleryImgs(max: number, callback: (pick: GalleryPick) => void, onCancel?: () => void): void {
   const limit = Math.floor(Number(max));
   if (!(limit >= 1)) return;
   pickImages(
-    { multiple: limit > 1, maximum: limit },
+    { multiple: limit > 1, maximum: limit, onCancel },
     (paths) => callback({ files: paths.slice(0, limit).map(toFileURL) }),
     reportPickFailure,
   );
 }
 
 /** As galleryImgs (the advert screens' pick). */
-export function galleryImgsSelected(max: number, callback: (pick: GalleryPick) => void): void {
-  galleryImgs(max, callback);
+export function galleryImgsSelected(max: number, callback: (pick: GalleryPick) => void, onCancel?: () => void): void {
+  galleryImgs(max, callback, onCancel);
 }
 
 /** JPEG quality of pictures saved under a ".jpg" name. */
@@ -96,7 +99,43 @@ export function saveImage(
     );
 }
 
-/** Forgets the photos taken and pictures picked in this run (after they were uploaded). */
-export function imageReset(): void {
-  void removeFolder(TempRoot).catch(() => undefined);
+// Taken and picked pictures that a screen still shows or will still hand on (the home
+// tab's current photo, which the grid and the editor receive), by path, with a count.
+const held = new Map<string, number>();
+
+const absolute = (p: string) => tryResolvePath(p) ?? '';
+
+/**
+ * Marks a taken or picked picture as still in use, so that `imageReset` keeps it; the
+ * function returned gives it up again (once).
+ */
+export function holdImage(path: string): () => void {
+  const abs = absolute(path);
+  if (!abs) return () => undefined;
+  held.set(abs, (held.get(abs) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const n = (held.get(abs) ?? 1) - 1;
+    if (n > 0) held.set(abs, n);
+    else held.delete(abs);
+  };
+}
+
+/**
+ * Forgets taken and picked pictures once they were uploaded: the ones given (file URLs
+ * or paths), or without a list every one in the pictures folder; pictures that a screen
+ * still holds and files outside that folder (saved pictures, packaged files) stay.
+ */
+export function imageReset(uploaded?: readonly string[]): void {
+  const candidates = uploaded ? uploaded.map(absolute) : allFiles(TempRoot);
+  for (const abs of candidates) {
+    if (!abs.startsWith(TempRoot) || held.has(abs)) continue;
+    void removeFile(abs).catch(() => undefined);
+  }
+}
+
+function allFiles(dir: string): string[] {
+  return listFolder(dir).flatMap((f) => (f.isDirectory ? allFiles(f.path) : [f.path]));
 }

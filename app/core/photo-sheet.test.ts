@@ -101,13 +101,24 @@ describe('photo-source sheet', () => {
     expect(photos).toHaveLength(0);
   });
 
-  it('a cancelled chooser leaves the sheet open and hands nothing over', async () => {
+  it.each([['gallery', 1], ['gallery', 9], ['camera', 1]] as const)(
+    'a cancelled chooser (%s, up to %i) closes the sheet and hands nothing over',
+    async (entry, maxGallery) => {
+      await open({ maxGallery });
+      choose(null);
+      tapEntry(entry);
+      await tick();
+      expect(photos).toHaveLength(0);
+      expect(sheet.isOpen()).toBe(false);
+      expect(entries).toEqual([entry]);
+    },
+  );
+
+  it('a tap beside the open sheet closes it as "取消"', async () => {
     await open({ maxGallery: 1 });
-    choose(null);
-    tapEntry('gallery');
-    await tick();
-    expect(photos).toHaveLength(0);
-    expect(sheet.isOpen()).toBe(true);
+    win.$$<HTMLElement>('.tv-psheet-mask')[0].click();
+    expect(sheet.isOpen()).toBe(false);
+    expect(entries).toEqual(['cancel']);
   });
 
   it('"取消" and a back step close the open sheet; with the sheet closed the screen\'s own hook runs', async () => {

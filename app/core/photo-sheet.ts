@@ -24,11 +24,11 @@ export interface PhotoSheetOptions {
   maxGallery: number | (() => number);
   /**
    * The pictures arrived (file:// URLs: one from the camera, 1..max from the gallery);
-   * the sheet has already closed. A cancelled camera or gallery calls nothing and
-   * leaves the sheet open.
+   * the sheet has already closed. A cancelled camera or gallery closes the sheet and
+   * calls nothing.
    */
   onPhotos(files: string[], from: 'camera' | 'gallery'): void;
-  /** Every tap on an entry, at once (before any picture arrives), and a back step that closed the sheet. */
+  /** Every tap on an entry, at once (before any picture arrives), and a back step or a tap beside it that closed the sheet. */
   onEntry?(entry: PhotoSheetEntry): void;
   /**
    * The screen's own back hook, run when the sheet is closed. The sheet takes the
@@ -98,7 +98,17 @@ export function createPhotoSheet(win: Win, opts: PhotoSheetOptions): PhotoSheet 
     opts.onPhotos(files, from);
   };
 
-  mask.addEventListener('click', () => set(false));
+  // A tap beside the sheet is a "取消" too: the screen hears of it (the home tab paints
+  // the middle glyph back).
+  mask.addEventListener('click', () => {
+    set(false);
+    opts.onEntry?.('cancel');
+  });
+  // A chooser closed without a picture closes the sheet as well; the screen already
+  // heard of the entry and gets no picture.
+  const cancelled = () => {
+    if (!win.closed) set(false);
+  };
   sheet.addEventListener('click', (e) => {
     const li = (e.target as HTMLElement).closest('li');
     if (!li) return;
@@ -106,11 +116,11 @@ export function createPhotoSheet(win: Win, opts: PhotoSheetOptions): PhotoSheet 
     // The camera and the picker open inside this tap (browsers allow a file chooser
     // only from a user gesture).
     if (type === 'camera') {
-      captureImage((path) => arrived(['file://' + getLocalFileURL(path)], 'camera'));
+      captureImage((path) => arrived(['file://' + getLocalFileURL(path)], 'camera'), cancelled);
     } else if (type === 'gallery') {
       const max = Math.floor(Number(typeof opts.maxGallery === 'function' ? opts.maxGallery() : opts.maxGallery));
-      if (max === 1) pickGallery((url) => arrived([url], 'gallery'));
-      else if (max > 1) galleryImgs(max, (pick) => arrived(pick.files, 'gallery'));
+      if (max === 1) pickGallery((url) => arrived([url], 'gallery'), cancelled);
+      else if (max > 1) galleryImgs(max, (pick) => arrived(pick.files, 'gallery'), cancelled);
     } else {
       set(false);
     }

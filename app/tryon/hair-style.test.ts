@@ -357,13 +357,21 @@ describe('photos from the sheet', () => {
     expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.jpg');
   });
 
-  it('leaves the sheet open and the photo unchanged when the camera is cancelled', async () => {
+  it('a tap beside the open sheet closes it and paints the middle glyph back', async () => {
+    tap('btn_add');
+    tab.$$<HTMLElement>('.tv-psheet-mask')[0].click();
+    await tick(5);
+    expect(sheetShown()).toBe(false);
+    expect(refreshes).toEqual([{ isShow: false }]);
+  });
+
+  it('closes the sheet and leaves the photo unchanged when the camera is cancelled', async () => {
     setFileChooser(async () => null);
     tap('btn_add');
     entry('camera').click();
     await tick(30);
     expect(refreshes).toEqual([{ isShow: false }]);
-    expect(sheetShown()).toBe(true);
+    expect(sheetShown()).toBe(false);
     expect(tab.byId<HTMLImageElement>('avatar')!.src).toContain('/app/images/common/model.jpg');
   });
 

@@ -12,7 +12,7 @@ import { pluginInterface } from '../../platform/plugin-bridge.js';
 import { g_get_match_hairstyle_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { isSuccess } from '../core/reply.js';
-import { getLocalFileURL } from '../core/camera.js';
+import { getLocalFileURL, holdImage } from '../core/camera.js';
 import { PhotoSheetTexts, createPhotoSheet } from '../core/photo-sheet.js';
 import { el, num } from './dom.js';
 
@@ -87,6 +87,8 @@ const css = `
 registerScreen(ScreenId, (win: Win) => {
   // ---- screen state (all lost when the screen closes)
   let m_path = ModelPhoto;
+  let releasePhoto = () => {};
+  win.onCleanup(() => releasePhoto());
   let detect_path = getLocalFileURL(ModelPhoto);
   let face_detected = false;
   let have_face = false;
@@ -143,6 +145,10 @@ registerScreen(ScreenId, (win: Win) => {
 
   function photoArrived(url: string, path: string): void {
     if (win.closed) return;
+    // The current photo stays on this tab and goes on to the grid: keep it through
+    // a clean-up of uploaded pictures; the one it replaces may go.
+    releasePhoto();
+    releasePhoto = holdImage(url);
     m_path = url;
     detect_path = path;
     photo++;
