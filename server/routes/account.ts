@@ -24,6 +24,8 @@ import {
   type SignInRow,
 } from '../accounts/repo.js';
 import { stylePicturePath, styleRepo } from './hair-style.js';
+import { removeUploads } from './advert.js';
+import { advertRepo } from '../adverts/repo.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
 export interface SignInResult {
@@ -69,6 +71,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const secret = oauthSecret(ctx.settings);
   const styles = styleRepo(db);
+  const adverts = advertRepo(db);
 
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
@@ -169,6 +172,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const acc = requireAccount(db, req.query.token);
       // The account's own style pictures go with it: their rows cascade, their files are removed here.
       const ownStyles = styles.ownedBy(acc.account_id);
+      // So do its advert pictures.
+      const advertFiles = adverts.filesOf(acc.account_id);
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
         removeAccount(db, acc.account_id);
@@ -177,6 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const file = stylePicturePath(ctx.stylesDir, id);
         if (file) fs.rmSync(file, { force: true });
       }
+      removeUploads(ctx, advertFiles);
       return ok(null);
     },
   );

@@ -4,8 +4,16 @@ import { checkRoutes } from './check.js';
 import { accountRoutes } from './account.js';
 import { oauthStubRoutes } from './oauth-stub.js';
 import { hairStyleRoutes, styleLibraryRoutes } from './hair-style.js';
+import { advertRoutes } from './advert.js';
 
 /** One module per endpoint group; each registers its routes on the server. */
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
 
-export const routeGroups: RouteGroup[] = [checkRoutes, accountRoutes, oauthStubRoutes, hairStyleRoutes, styleLibraryRoutes];
+export const routeGroups: RouteGroup[] = [
+  checkRoutes,
+  accountRoutes,
+  oauthStubRoutes,
+  hairStyleRoutes,
+  styleLibraryRoutes,
+  advertRoutes,
+];
