@@ -24,8 +24,8 @@ import {
   type SignInRow,
 } from '../accounts/repo.js';
 import { stylePicturePath, styleRepo } from './hair-style.js';
-import { removeUploads } from './advert.js';
 import { advertRepo } from '../adverts/repo.js';
+import { removeUploads, uploadPath } from '../uploads.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
 export interface SignInResult {
@@ -182,7 +182,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const file = stylePicturePath(ctx.stylesDir, id);
         if (file) fs.rmSync(file, { force: true });
       }
-      removeUploads(ctx, advertFiles);
+      removeUploads(ctx, advertFiles.map(uploadPath));
       return ok(null);
     },
   );

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { demoAccountId } from '../seed/accounts.js';
 import { advertRepo } from '../adverts/repo.js';
+import { AdvertArtDir } from '../seed/advert-art.js';
 
 type Envelope = { Code: string; ErrorDesc: string; Result: any };
 
@@ -113,5 +114,55 @@ describe('removing adverts', () => {
     expect((await get('/Account/Remove', { token: a.token })).Code).toBe('0');
     expect(exists('gone_1.jpg') || exists('gone_2.jpg')).toBe(false);
     expect(advertRepo(srv.ctx.db).ofShop(a.id)).toEqual([]);
+  });
+});
+
+const jpeg = fs.readFileSync(path.join(AdvertArtDir, 'demo-advert-2.jpg'));
+const png = fs.readFileSync(path.resolve(import.meta.dirname, '../../tests/fixtures/photos/astronaut.png'));
+/** "/Advert/Add" as the app sends it: each picture named by its file URL, then the token. */
+async function addAdverts(pictures: Uint8Array[], token?: string): Promise<Envelope> {
+  const form = new FormData();
+  pictures.forEach((p, i) => form.append(`file:///storage/emulated/0/DCIM/p${i}.jpg`, new Blob([new Uint8Array(p)]), `p${i}.jpg`));
+  if (token !== undefined) form.append('token', token);
+  const r = await fetch(`${srv.url}/Advert/Add`, { method: 'POST', body: form });
+  expect(r.status).toBe(200);
+  return r.json() as Promise<Envelope>;
+}
+const uploadedFiles = () => fs.readdirSync(srv.ctx.uploadsDir).sort();
+
+describe('adding adverts', () => {
+  it('takes a JPEG and a PNG in one request, under names of the server\'s making, listed in the order sent', async () => {
+    const a = await account('1');
+    expect(await addAdverts([jpeg, png], a.token)).toMatchObject({ Code: '0' });
+    const list = (await get('/Advert/GetMyAdvert', { token: a.token })).Result as { advert_img_url: string }[];
+    expect(list).toHaveLength(2);
+    const names = list.map((x) => x.advert_img_url.slice(x.advert_img_url.lastIndexOf('/') + 1));
+    expect(names[0]).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(names[1]).toMatch(/^[0-9a-f]{32}\.png$/);
+    const back = await fetch(list[0].advert_img_url);
+    expect(Buffer.from(await back.arrayBuffer()).equals(jpeg)).toBe(true);
+  });
+
+  it.each([
+    ['a personal account', '3', [jpeg], '3'],
+    ['no pictures', '1', [], '1'],
+    ['six pictures', '1', [jpeg, jpeg, jpeg, jpeg, jpeg, jpeg], '7'],
+    ['text named .jpg', '1', [new TextEncoder().encode('<script>alert(1)</script>')], '1'],
+    ['a cut JPEG', '1', [jpeg.subarray(0, 3000)], '1'],
+  ] as const)('refuses %s and keeps nothing', async (_n, type, pics, code) => {
+    const a = await account(type);
+    const before = uploadedFiles();
+    const r = await addAdverts([...pics], a.token);
+    expect(r.Code).toBe(code);
+    expect(r.ErrorDesc).not.toBe('');
+    expect(uploadedFiles()).toEqual(before);
+    expect(advertRepo(srv.ctx.db).ofShop(a.id)).toEqual([]);
+  });
+
+  it('refuses pictures without a valid token and keeps nothing', async () => {
+    const before = uploadedFiles();
+    expect((await addAdverts([jpeg])).Code).toBe('2');
+    expect((await addAdverts([jpeg], 'forged')).Code).toBe('2');
+    expect(uploadedFiles()).toEqual(before);
   });
 });

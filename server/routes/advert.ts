@@ -1,14 +1,12 @@
 // "/Advert/": a shop's own advert pictures (list, add, remove) and the public list of
 // advert pictures that the community and directory banners show.
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { requireAccount, type AccountRow } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkCoordinate } from '../accounts/fields.js';
 import { advertRepo } from '../adverts/repo.js';
-import { publicUrl, uploadPath } from '../urls.js';
+import { publicURL, receiveUpload, removeUploads, uploadPath } from '../uploads.js';
 
 /** `Result` element of "/Advert/GetMyAdvert". */
 export interface AdvertRecord {
@@ -18,14 +16,12 @@ export interface AdvertRecord {
 
 const token = { type: 'string', maxLength: 200 } as const;
 
+/** Most pictures one "/Advert/Add" takes (what the app lets a shop pick at once). */
+export const MaxAdvertPictures = 5;
+
 /** Only a shop manages adverts (and stylists). */
 export function requireShop(acc: AccountRow): void {
   if (acc.account_type !== '1') throw new ReplyError(Codes.forbidden, '对不起，您不是发型店账户');
-}
-
-/** Removes uploaded files by their server-made names; a file already gone is no fault. */
-export function removeUploads(ctx: ServerContext, files: readonly string[]): void {
-  for (const f of files) fs.rmSync(path.join(ctx.uploadsDir, path.basename(f)), { force: true });
 }
 
 export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -45,7 +41,7 @@ export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (req) => {
       const longitude = checkCoordinate(req.query.longitude, 180);
       const latitude = checkCoordinate(req.query.latitude, 90);
-      return ok(repo.banner(longitude, latitude).map((f) => publicUrl(req, uploadPath(f))));
+      return ok(repo.banner(longitude, latitude).map((f) => publicURL(req, uploadPath(f))));
     },
   );
 
@@ -57,7 +53,7 @@ export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
       requireShop(acc);
       const list: AdvertRecord[] = repo.ofShop(acc.account_id).map((a) => ({
         advert_id: String(a.advert_id),
-        advert_img_url: publicUrl(req, uploadPath(a.file)),
+        advert_img_url: publicURL(req, uploadPath(a.file)),
       }));
       return ok(list);
     },
@@ -81,8 +77,25 @@ export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (!ad) throw new ReplyError(Codes.notFound, '没有这个广告');
       if (ad.shop_id !== acc.account_id) throw new ReplyError(Codes.forbidden, '对不起，这不是您的广告');
       repo.remove(ad.advert_id);
-      removeUploads(ctx, [ad.file]);
+      removeUploads(ctx, [uploadPath(ad.file)]);
       return ok(null);
     },
+  );
+
+  // The pictures come first and the token last (the app's order), so the caller is
+  // known only once every part was read and checked; nothing is kept before that.
+  app.post('/Advert/Add', async (req) =>
+    receiveUpload(
+      req,
+      ctx,
+      { maxFiles: MaxAdvertPictures, minFiles: 1, minFilesText: '请选择照片', kinds: ['png', 'jpeg'] },
+      (up) => {
+        const acc = requireAccount(db, up.fields.token);
+        requireShop(acc);
+        const names = up.commit();
+        repo.add(acc.account_id, names);
+        return ok(null);
+      },
+    ),
   );
 }
