@@ -17,10 +17,13 @@ export interface ShareMessage {
 }
 
 export interface ShareError {
-  /** -2: the user cancelled; -1: it could not be shared. */
+  /** -2: the user cancelled; -3: the service's app is not installed; -1: it could not be shared. */
   code: number;
   message: string;
 }
+
+/** The error code of a named service whose app is not on this device. */
+export const NotInstalled = -3;
 
 export type ShareServiceId = 'weixin' | 'qq' | 'sinaweibo';
 
@@ -41,10 +44,12 @@ export interface ShareScript {
 
 let script: ShareScript | null = null;
 const sent: { via: string; msg: ShareMessage }[] = [];
+const sentIntents: { intent: SendIntent; chooserTitle: string }[] = [];
 
 export function scriptShare(s: ShareScript | null): void {
   script = s;
   sent.length = 0;
+  sentIntents.length = 0;
 }
 
 /** What was shared while scripted (tests). */
@@ -69,7 +74,7 @@ export function getShareServices(success: (services: ShareService[]) => void): v
           sent.push({ via: id, msg });
           return later(ok);
         }
-        later(() => error({ code: -1, message: `未安装${names[id]}客户端` }));
+        later(() => error({ code: NotInstalled, message: `此设备未安装${names[id]}客户端` }));
       },
     }),
   );
@@ -109,4 +114,30 @@ export function systemShare(msg: ShareMessage, success: () => void, error: (e: S
     const abort = e instanceof DOMException && e.name === 'AbortError';
     error({ code: abort ? -2 : -1, message: abort ? '用户取消' : e instanceof Error ? e.message : String(e) });
   });
+}
+
+/** An Android send intent (the system's share chooser). */
+export interface SendIntent {
+  /** "image/*" with `stream`, or "text/plain". */
+  type: string;
+  /** Absolute path of the file sent. */
+  stream?: string;
+  subject: string;
+  text: string;
+  /** Starts the chooser as a new task. */
+  newTask: boolean;
+}
+
+/**
+ * Starts the system chooser for a send intent. Only an Android device has one; a
+ * browser has nothing to start, so the stand-in keeps the intent (tests read it with
+ * startedIntents()) and reports nothing, like the chooser.
+ */
+export function startSendIntent(intent: SendIntent, chooserTitle: string): void {
+  sentIntents.push({ intent: { ...intent }, chooserTitle });
+}
+
+/** The send intents started (tests); scriptShare() empties the list. */
+export function startedIntents(): readonly { intent: SendIntent; chooserTitle: string }[] {
+  return sentIntents;
 }

@@ -1,3 +1,4 @@
 // Registers the screens of this folder (import each screen module here).
 import './hair-style.js';
 import './hair-style-recommend.js';
+import './hair-style-preview.js';
