@@ -304,6 +304,17 @@ describe('sign-in and registration screens', () => {
     expect(login.closed).toBe(false);
   });
 
+  it('registers after a contact phone was typed as a shop and the type changed to 个人 (the hidden row is not checked)', async () => {
+    const { login } = await loginScreen();
+    const reg = await regScreen(login);
+    el<HTMLInputElement>(reg, 'tel_number').value = 'abc';
+    pickType(reg, '3');
+    for (const [id, v] of [['account', '13911113333'], ['name', '小林'], ['password', 'abcdef']]) el<HTMLInputElement>(reg, id).value = v;
+    tap(reg, 'reg');
+    await until(() => reg.closed);
+    expect(currentToast()).toBe('注册成功');
+  });
+
   it('a refused registration is shown and the screen stays filled in', async () => {
     const { login } = await loginScreen();
     const reg = await regScreen(login);

@@ -171,8 +171,20 @@ export interface Registration {
   address: string;
 }
 
+/**
+ * The rows of the registration form that an account type shows: contact phone and
+ * brief for a shop; brief, gender and start date for a stylist; none for a personal
+ * account. What a type does not show is neither checked nor stored.
+ */
+export function registrationRows(accountType: unknown): { tel: boolean; brief: boolean; gender: boolean; startDate: boolean } {
+  if (accountType === '1') return { tel: true, brief: true, gender: false, startDate: false };
+  if (accountType === '2') return { tel: false, brief: true, gender: true, startDate: true };
+  return { tel: false, brief: false, gender: false, startDate: false };
+}
+
 /** Checks a registration in the order the form shows it: account, name, password, e-mail, the rest. */
 export function checkRegistration(b: Record<string, unknown>): Registration {
+  const rows = registrationRows(b.account_type);
   const phone = checkPhone(b.account);
   const name = checkName(b.name);
   const passwordDigest = checkPasswordDigest(b.password);
@@ -184,10 +196,10 @@ export function checkRegistration(b: Record<string, unknown>): Registration {
     email,
     qq: checkQQ(b.qq),
     weiXin: checkWeiXin(b.wei_xin),
-    telNumber: checkTelNumber(b.tel_number),
-    brief: checkBrief(b.brief),
-    startDate: checkStartDate(b.start_date),
-    gender: b.gender === undefined || b.gender === '' ? '1' : checkGender(b.gender),
+    telNumber: rows.tel ? checkTelNumber(b.tel_number) : '',
+    brief: rows.brief ? checkBrief(b.brief) : '',
+    startDate: rows.startDate ? checkStartDate(b.start_date) : '',
+    gender: !rows.gender || b.gender === undefined || b.gender === '' ? '1' : checkGender(b.gender),
     accountType: checkAccountType(b.account_type),
     longitude: checkCoordinate(b.longitude, 180),
     latitude: checkCoordinate(b.latitude, 90),

@@ -82,10 +82,10 @@ describe('registration and phone sign-in', () => {
     [{ email: 'no-at-sign' }, '邮箱地址不合法'],
     [{ email: 'a@b' }, '邮箱地址不合法'],
     [{ qq: '12ab' }, 'QQ号码格式不正确'],
-    [{ tel_number: '<b>1</b>' }, '联系电话格式不正确'],
-    [{ brief: 'x'.repeat(501) }, '简介不能超过 500 个字符'],
-    [{ start_date: '2023-02-30' }, '从业日期格式不正确'],
-    [{ gender: '3' }, '性别有误'],
+    [{ tel_number: '<b>1</b>', account_type: '1' }, '联系电话格式不正确'],
+    [{ brief: 'x'.repeat(501), account_type: '2' }, '简介不能超过 500 个字符'],
+    [{ start_date: '2023-02-30', account_type: '2' }, '从业日期格式不正确'],
+    [{ gender: '3', account_type: '2' }, '性别有误'],
     [{ account_type: '4' }, '账户类型有误'],
     [{ longitude: '181' }, '位置信息有误'],
     [{ latitude: 'north' }, '位置信息有误'],
@@ -95,6 +95,21 @@ describe('registration and phone sign-in', () => {
     const r = await post('/Account/Register', registration(over));
     expect(r).toEqual({ Code: '1', ErrorDesc: message, Result: null });
     expect(countAccounts()).toBe(before);
+  });
+
+  it.each([
+    ['3', { tel_number: 'abc', brief: 'x'.repeat(600), start_date: 'never', gender: '9' }],
+    ['1', { start_date: 'never', gender: '9' }],
+    ['2', { tel_number: 'abc' }],
+  ])('ignores the rows that account type %s does not show: it registers and stores none of them', async (type, hidden) => {
+    const reg = registration({ account_type: type, ...hidden });
+    const r = await post('/Account/Register', reg);
+    expect(r.Code).toBe('0');
+    const row = srv.ctx.db.prepare('SELECT tel_number, brief, start_date, gender FROM accounts WHERE phone = ?').get(reg.account) as Record<string, string>;
+    for (const [field, column] of [['tel_number', 'tel_number'], ['brief', 'brief'], ['start_date', 'start_date']] as const) {
+      if (field in hidden) expect(row[column], field).toBe('');
+    }
+    if ('gender' in hidden) expect(row.gender).toBe('1');
   });
 
   it('checks the fields in the order of the form: account, name, password, e-mail', async () => {
