@@ -18,11 +18,15 @@ import './hair-style-recommend.js';
 
 let srv: TestServer;
 let appraisals: string[] = [];
+/** While set, like answers wait for it. */
+let holdLikes: Promise<void> | null = null;
 beforeAll(async () => {
   srv = await startTestServer({
     register: (app) =>
       app.addHook('onRequest', async (req) => {
-        if (req.url.startsWith('/HairStyle/Appraise')) appraisals.push(req.url);
+        if (!req.url.startsWith('/HairStyle/Appraise')) return;
+        appraisals.push(req.url);
+        if (holdLikes) await holdLikes;
       }),
   });
   seedStyleRows(srv.ctx);
@@ -139,6 +143,21 @@ describe('recommend grid: likes', () => {
     expect(openDialogCount()).toBe(0);
     expect(appraisals).toHaveLength(1);
     expect(likesOf('man_006_2')).toBe(before + 1);
+  });
+
+  it('stores a like answered after the grid was closed, so the style is not liked twice', async () => {
+    persistentStore.setItem('hair_style_zan', ',woman_017_1_1');
+    let release = () => {};
+    holdLikes = new Promise<void>((r) => (release = r));
+    const w = await openGrid({ sex: 1, hair_style: 'man_005_1,man_006_2' });
+    w.byId('btn_zan_3')!.click();
+    await until('the request', () => appraisals.length === 1);
+    w.close();
+    // A like made elsewhere meanwhile is kept too.
+    persistentStore.setItem('hair_style_zan', ',woman_017_1_1,man_001_1');
+    release();
+    holdLikes = null;
+    await until('the stored like', () => persistentStore.getItem('hair_style_zan') === ',woman_017_1_1,man_001_1,man_006_2');
   });
 
   it('shows a refused like with its code and leaves the mark and the store as they were', async () => {

@@ -251,15 +251,20 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
       url,
       (text) => {
         wt.close();
-        if (win.closed) return;
         const reply = parseReply(text);
+        // The server has counted a like it accepted: remember it even when the grid has
+        // closed meanwhile (else the same style could be liked again), on top of what
+        // the store holds now.
+        if (reply && isSuccess(reply)) {
+          persistentStore.setItem('hair_style_zan', withLiked(persistentStore.getItem('hair_style_zan') ?? '', t.id));
+        }
+        if (win.closed) return;
         if (!reply) {
           toast(RequestFailedText);
           return;
         }
         if (isSuccess(reply)) {
           toast(Texts.liked);
-          persistentStore.setItem('hair_style_zan', withLiked(stored, t.id));
           t.zan!.src = packaged(LikedIcon);
         } else {
           toast(failMessage(reply));

@@ -22,6 +22,7 @@ describe('liked styles', () => {
     let s = withLiked('', 'woman_000_2_2');
     s = withLiked(s, 'man_1');
     expect(s).toBe(',woman_000_2_2,man_1');
+    expect(withLiked(s, 'man_1')).toBe(s);
     expect(isLiked(s, 'woman_000_2_2')).toBe(true);
     expect(isLiked(s, 'man_000_2')).toBe(false);
     expect(isLiked(s, 'man_')).toBe(false);

@@ -66,8 +66,9 @@ export function isLiked(stored: string | null | undefined, id: string): boolean 
   return stored.split(',').includes(id);
 }
 
-/** The liked-style text with one more id (the stored format: "," before each id). */
+/** The liked-style text with one more id (the stored format: "," before each id); an id already there is not added again. */
 export function withLiked(stored: string | null | undefined, id: string): string {
+  if (isLiked(stored, id)) return stored!;
   return `${stored ?? ''},${id}`;
 }
 
