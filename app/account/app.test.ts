@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { isEmail } from '../../server/accounts/fields.js';
 import { DemoPhones } from '../../server/seed/accounts.js';
 import { setServerBase } from '../core/config.js';
+import { RequestFailedText } from '../core/http.js';
 import { accountValue, AccountKeys } from '../core/account-store.js';
 import { localStore } from '../../platform/storage.js';
 import { mountFrame } from '../../platform/frame.js';
@@ -196,9 +197,12 @@ describe('OAuth sign-in', () => {
     expect(accountValue('token')).toBe('');
   });
 
-  it('shows the failure kind of a failed transfer', async () => {
+  it('shows our own message for a failed transfer, the failure kind only in the log', async () => {
     setServerBase('http://127.0.0.1:1');
-    expect(await auth({ open_id: 'x' })).toBe('toast error');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await auth({ open_id: 'x' })).toBe(`toast ${RequestFailedText}`);
+    expect(warn.mock.calls.flat().join(' ')).toContain('error');
+    warn.mockRestore();
   });
 });
 

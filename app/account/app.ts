@@ -138,8 +138,10 @@ export const app = {
         if (isSuccess(env)) callback?.(env as ReplyEnvelope<SignInResult>);
         else toast(failMessage(env));
       },
-      (kind) => {
-        toast(kind);
+      (kind, status) => {
+        // The failure kind ("timeout", "error") is for the log; the user reads ours.
+        console.warn(`OAuth sign-in transfer failed: ${kind} ${status ?? ''}`.trim());
+        toast(RequestFailedText);
         wt.close();
       },
     );
