@@ -25,6 +25,7 @@ import {
 } from '../accounts/repo.js';
 import { stylePicturePath, styleRepo } from './hair-style.js';
 import { advertRepo } from '../adverts/repo.js';
+import { showImagesOfAccount } from '../shows/repo.js';
 import { removeUploads, uploadPath } from '../uploads.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
@@ -174,6 +175,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const ownStyles = styles.ownedBy(acc.account_id);
       // So do its advert pictures.
       const advertFiles = adverts.filesOf(acc.account_id);
+      const showPictures = showImagesOfAccount(db, acc.account_id);
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
         removeAccount(db, acc.account_id);
@@ -182,7 +184,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const file = stylePicturePath(ctx.stylesDir, id);
         if (file) fs.rmSync(file, { force: true });
       }
-      removeUploads(ctx, advertFiles.map(uploadPath));
+      removeUploads(ctx, [...advertFiles.map(uploadPath), ...showPictures]);
       return ok(null);
     },
   );

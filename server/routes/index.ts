@@ -5,6 +5,8 @@ import { accountRoutes } from './account.js';
 import { oauthStubRoutes } from './oauth-stub.js';
 import { hairStyleRoutes, styleLibraryRoutes } from './hair-style.js';
 import { advertRoutes } from './advert.js';
+import { showRoutes } from './show.js';
+import { stylistRoutes } from './stylist.js';
 
 /** One module per endpoint group; each registers its routes on the server. */
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
@@ -16,4 +18,6 @@ export const routeGroups: RouteGroup[] = [
   hairStyleRoutes,
   styleLibraryRoutes,
   advertRoutes,
+  showRoutes,
+  stylistRoutes,
 ];

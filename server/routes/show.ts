@@ -1,0 +1,194 @@
+// "/Show/": the feed and a user's own posts, likes, comments with replies, blocks,
+// new posts and complaints with pictures, and the author's delete.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { requireAccount } from '../auth.js';
+import { Codes, ReplyError, ok } from '../reply.js';
+import { checkFields, textField, wholeField } from '../validation.js';
+import { receiveUpload, removeUploads, uploadPath } from '../uploads.js';
+import {
+  accountTypeOf,
+  addComplaint,
+  appraiseShow,
+  blockAccount,
+  feedPage,
+  getShow,
+  imagesOf,
+  insertShow,
+  removeShow,
+} from '../shows/repo.js';
+import { showRecord } from '../shows/records.js';
+import {
+  MaxPostChars,
+  accountIdField,
+  addCheckedComment,
+  charCount,
+  commentAddProperties,
+  commentPageAnswer,
+  pageIndexField,
+  tokenField,
+  viewerOf,
+} from '../shows/comments.js';
+
+/** Most pictures of a post or a complaint. */
+export const MaxShowImages = 9;
+
+const showIdField = textField(64);
+const q = (required: string[], properties: Record<string, unknown>) => ({
+  querystring: { type: 'object', required, properties },
+});
+
+const multipartFields = {
+  type: 'object',
+  properties: { token: tokenField, content: textField(MaxPostChars * 4), show_id: showIdField },
+};
+
+function checkText(content: string): string {
+  const text = content.trim();
+  if (charCount(text) > MaxPostChars) throw new ReplyError(Codes.badRequest, `内容不能超过${MaxPostChars}字`);
+  return text;
+}
+
+function existingShow(ctx: ServerContext, showId: unknown) {
+  const show = typeof showId === 'string' ? getShow(ctx.db, showId) : undefined;
+  if (!show) throw new ReplyError(Codes.notFound, '动态不存在');
+  return show;
+}
+
+export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get<{ Querystring: { pageIndex: number; token?: string; app_id?: number; account_id?: number } }>(
+    '/Show/GetByPage',
+    {
+      schema: q(['pageIndex'], {
+        pageIndex: pageIndexField,
+        token: tokenField,
+        app_id: accountIdField,
+        account_id: accountIdField,
+      }),
+    },
+    async (req) => {
+      const { pageIndex, token, app_id, account_id } = req.query;
+      const filter = account_id !== undefined ? { author: account_id } : app_id !== undefined ? { shop: app_id } : {};
+      return ok(feedPage(db, pageIndex, viewerOf(db, token), filter).map((r) => showRecord(req, r)));
+    },
+  );
+
+  app.get<{ Querystring: { pageIndex: number; token: string } }>(
+    '/Show/GetMyByPage',
+    { schema: q(['pageIndex', 'token'], { pageIndex: pageIndexField, token: tokenField }) },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      const rows = feedPage(db, req.query.pageIndex, 0, { author: acc.account_id });
+      return ok(rows.map((r) => showRecord(req, r)));
+    },
+  );
+
+  app.get<{ Querystring: { token: string; show_id: string } }>(
+    '/Show/Remove',
+    { schema: q(['token', 'show_id'], { token: tokenField, show_id: showIdField }) },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      const show = existingShow(ctx, req.query.show_id);
+      if (show.account_id !== acc.account_id) throw new ReplyError(Codes.forbidden, '对不起，您只能删除自己的动态');
+      removeShow(db, show.show_id);
+      removeUploads(ctx, imagesOf(show.images));
+      return ok(null);
+    },
+  );
+
+  app.get<{ Querystring: { ShowID: string; Score: number } }>(
+    '/Show/Appraise',
+    { schema: q(['ShowID', 'Score'], { ShowID: showIdField, Score: wholeField(-1, 1) }) },
+    async (req) => {
+      const { ShowID, Score } = req.query;
+      if (Score !== 1 && Score !== -1) throw new ReplyError(Codes.badRequest, '请求参数有误: Score');
+      const count = appraiseShow(db, ShowID, Score);
+      if (count === undefined) throw new ReplyError(Codes.notFound, '动态不存在');
+      return ok(count);
+    },
+  );
+
+  app.get<{ Querystring: { pageIndex: number; show_id: string; token?: string } }>(
+    '/Show/GetCommentByPage',
+    { schema: q(['pageIndex', 'show_id'], { pageIndex: pageIndexField, show_id: showIdField, token: tokenField }) },
+    async (req) => {
+      const show = existingShow(ctx, req.query.show_id);
+      return commentPageAnswer(req, db, { show: show.show_id }, req.query.pageIndex, req.query.token);
+    },
+  );
+
+  app.get<{ Querystring: { token: string; show_id: string; comment: string; rsp_account_id?: number } }>(
+    '/Show/CommentAdd',
+    { schema: q(['token', 'show_id', 'comment'], { ...commentAddProperties, show_id: showIdField }) },
+    async (req) => {
+      requireAccount(db, req.query.token);
+      const show = existingShow(ctx, req.query.show_id);
+      return addCheckedComment(db, { show: show.show_id }, req.query);
+    },
+  );
+
+  app.get<{ Querystring: { token: string; account_id: number } }>(
+    '/Show/Block',
+    { schema: q(['token', 'account_id'], { token: tokenField, account_id: accountIdField }) },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      const blocked = req.query.account_id;
+      if (blocked === acc.account_id) throw new ReplyError(Codes.badRequest, '对不起，不能将自己拉黑');
+      if (!accountTypeOf(db, blocked)) throw new ReplyError(Codes.notFound, '用户不存在');
+      blockAccount(db, acc.account_id, blocked);
+      return ok(null);
+    },
+  );
+
+  app.post('/Show/New', async (req) => {
+    let author = 0;
+    return receiveUpload(
+      req,
+      ctx,
+      {
+        maxFiles: MaxShowImages,
+        minFiles: 1,
+        minFilesText: '请选择照片',
+        kinds: ['png', 'jpeg'],
+        checkFields: (f) => {
+          checkFields(f, multipartFields);
+          author = requireAccount(db, f.token).account_id;
+          checkText(f.content ?? '');
+        },
+      },
+      (up) => {
+        const content = checkText(up.fields.content ?? '');
+        const names = up.commit();
+        insertShow(db, { account_id: author, content, images: names.map(uploadPath) });
+        return ok(null);
+      },
+    );
+  });
+
+  app.post('/Show/ComplaintAdd', async (req) => {
+    let author = 0;
+    return receiveUpload(
+      req,
+      ctx,
+      {
+        maxFiles: MaxShowImages,
+        kinds: ['png', 'jpeg'],
+        checkFields: (f) => {
+          checkFields(f, multipartFields);
+          author = requireAccount(db, f.token).account_id;
+          checkText(f.content ?? '');
+          existingShow(ctx, f.show_id);
+        },
+      },
+      (up) => {
+        const content = checkText(up.fields.content ?? '');
+        if (!content && up.files.length === 0) throw new ReplyError(Codes.badRequest, '请输入投诉内容或导入截图');
+        const names = up.commit();
+        addComplaint(db, { show_id: up.fields.show_id!, account_id: author, content, images: names.map(uploadPath) });
+        return ok(null);
+      },
+    );
+  });
+}

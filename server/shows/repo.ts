@@ -1,0 +1,222 @@
+// Prepared statements over posts (shows), their comments, stylists' comments, blocks
+// and complaints. Pages are read by indexed time columns; counts live with the row.
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../db.js';
+
+/** Rows per page of every paged list. */
+export const PageSize = 10;
+
+export interface ShowRow {
+  show_id: string;
+  account_id: number;
+  account_name: string;
+  account_head_url: string;
+  content: string;
+  images: string;
+  praise_count: number;
+  comment_count: number;
+  created_at: number;
+}
+
+export interface CommentRow {
+  account_id: number;
+  account_name: string;
+  head_img_url: string;
+  comment: string;
+  created_at: number;
+  rsp_account_name: string | null;
+}
+
+export interface NewShow {
+  account_id: number;
+  content: string;
+  images: readonly string[];
+  created_at?: number;
+  praise_count?: number;
+}
+
+/** A new post id: 32 hex characters (the app's like store relies on the length). */
+export const newShowId = () => randomBytes(16).toString('hex');
+
+const showColumns = `s.show_id, s.account_id, a.name AS account_name, a.head_img_url AS account_head_url,
+  s.content, s.images, s.praise_count, s.comment_count, s.created_at`;
+// Posts of authors the viewer blocked are left out (viewer 0: nobody is blocked).
+const notBlocked = (col: string) =>
+  `NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = @viewer AND b.blocked_id = ${col})`;
+const page = 'LIMIT @limit OFFSET @offset';
+
+function statements(db: DB) {
+  const commentPage = (table: string, subject: string) =>
+    db.prepare<Record<string, unknown>, CommentRow>(
+      `SELECT c.account_id, a.name AS account_name, a.head_img_url, c.comment, c.created_at, r.name AS rsp_account_name
+         FROM ${table} c
+         JOIN accounts a ON a.account_id = c.account_id
+         LEFT JOIN accounts r ON r.account_id = c.rsp_account_id
+        WHERE c.${subject} = @subject AND ${notBlocked('c.account_id')}
+        ORDER BY c.created_at DESC, c.comment_id DESC ${page}`,
+    );
+  return {
+    feed: db.prepare<Record<string, unknown>, ShowRow>(
+      `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
+        WHERE ${notBlocked('s.account_id')}
+        ORDER BY s.created_at DESC, s.show_id DESC ${page}`,
+    ),
+    byAuthor: db.prepare<Record<string, unknown>, ShowRow>(
+      `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
+        WHERE s.account_id = @author AND ${notBlocked('s.account_id')}
+        ORDER BY s.created_at DESC, s.show_id DESC ${page}`,
+    ),
+    // A shop's posts: the shop's own and those of the stylists it manages.
+    byShop: db.prepare<Record<string, unknown>, ShowRow>(
+      `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
+        WHERE (a.account_id = @shop OR a.shop_id = @shop) AND ${notBlocked('s.account_id')}
+        ORDER BY s.created_at DESC, s.show_id DESC ${page}`,
+    ),
+    get: db.prepare<[string], { show_id: string; account_id: number; images: string }>(
+      'SELECT show_id, account_id, images FROM shows WHERE show_id = ?',
+    ),
+    insert: db.prepare(
+      `INSERT INTO shows (show_id, account_id, content, images, praise_count, created_at)
+       VALUES (@show_id, @account_id, @content, @images, @praise_count, @created_at)`,
+    ),
+    remove: db.prepare<[string]>('DELETE FROM shows WHERE show_id = ?'),
+    imagesOf: db.prepare<[number], { images: string }>('SELECT images FROM shows WHERE account_id = ?'),
+    appraise: db.prepare<[number, string], { praise_count: number }>(
+      'UPDATE shows SET praise_count = max(0, praise_count + ?) WHERE show_id = ? RETURNING praise_count',
+    ),
+    showComments: commentPage('show_comments', 'show_id'),
+    stylistComments: commentPage('stylist_comments', 'stylist_id'),
+    addShowComment: db.prepare(
+      `INSERT INTO show_comments (show_id, account_id, rsp_account_id, comment, created_at)
+       VALUES (@subject, @account_id, @rsp_account_id, @comment, @created_at)`,
+    ),
+    addStylistComment: db.prepare(
+      `INSERT INTO stylist_comments (stylist_id, account_id, rsp_account_id, comment, created_at)
+       VALUES (@subject, @account_id, @rsp_account_id, @comment, @created_at)`,
+    ),
+    countComment: db.prepare<[string]>('UPDATE shows SET comment_count = comment_count + 1 WHERE show_id = ?'),
+    block: db.prepare<[number, number, number]>(
+      'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
+    ),
+    complaint: db.prepare(
+      `INSERT INTO show_complaints (show_id, account_id, content, images, created_at)
+       VALUES (@show_id, @account_id, @content, @images, @created_at)`,
+    ),
+    accountType: db.prepare<[number], { account_type: string }>('SELECT account_type FROM accounts WHERE account_id = ?'),
+  };
+}
+
+type Statements = ReturnType<typeof statements>;
+const cache = new WeakMap<DB, Statements>();
+function st(db: DB): Statements {
+  let s = cache.get(db);
+  if (!s) {
+    s = statements(db);
+    cache.set(db, s);
+  }
+  return s;
+}
+
+const pageArgs = (pageIndex: number, viewer: number) => ({ limit: PageSize, offset: pageIndex * PageSize, viewer });
+
+/** The pictures' stored paths of a row's `images` column. */
+export function imagesOf(images: string): string[] {
+  try {
+    const v = JSON.parse(images) as unknown;
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+export interface FeedFilter {
+  /** Only this author's posts. */
+  author?: number;
+  /** Only the posts of this shop and its stylists. */
+  shop?: number;
+}
+
+/** One page of posts, newest first, without those of authors `viewer` blocked. */
+export function feedPage(db: DB, pageIndex: number, viewer: number, filter: FeedFilter = {}): ShowRow[] {
+  const s = st(db);
+  const args = pageArgs(pageIndex, viewer);
+  if (filter.author !== undefined) return s.byAuthor.all({ ...args, author: filter.author });
+  if (filter.shop !== undefined) return s.byShop.all({ ...args, shop: filter.shop });
+  return s.feed.all(args);
+}
+
+export function getShow(db: DB, showId: string) {
+  return st(db).get.get(showId);
+}
+
+/** Stores a post; returns its id. */
+export function insertShow(db: DB, show: NewShow): string {
+  const show_id = newShowId();
+  st(db).insert.run({
+    show_id,
+    account_id: show.account_id,
+    content: show.content,
+    images: JSON.stringify(show.images),
+    praise_count: show.praise_count ?? 0,
+    created_at: show.created_at ?? Date.now(),
+  });
+  return show_id;
+}
+
+/** Deletes a post; its comments go with it. */
+export function removeShow(db: DB, showId: string): void {
+  st(db).remove.run(showId);
+}
+
+/** Every picture path of an account's posts (for removing the files with the account). */
+export function showImagesOfAccount(db: DB, accountId: number): string[] {
+  return st(db).imagesOf.all(accountId).flatMap((r) => imagesOf(r.images));
+}
+
+/** Adds `score` (1 or -1) to a post's likes, never below 0; undefined for an unknown post. */
+export function appraiseShow(db: DB, showId: string, score: 1 | -1): number | undefined {
+  return st(db).appraise.get(score, showId)?.praise_count;
+}
+
+export type CommentSubject = { show: string } | { stylist: number };
+
+/** One page of comments, newest first, without those of authors `viewer` blocked. */
+export function commentPage(db: DB, subject: CommentSubject, pageIndex: number, viewer: number): CommentRow[] {
+  const s = st(db);
+  const args = { ...pageArgs(pageIndex, viewer), subject: 'show' in subject ? subject.show : subject.stylist };
+  return 'show' in subject ? s.showComments.all(args) : s.stylistComments.all(args);
+}
+
+/** Stores a comment (a reply when rsp is set) and raises the post's comment count. */
+export function addComment(
+  db: DB,
+  subject: CommentSubject,
+  c: { account_id: number; rsp_account_id: number | null; comment: string; created_at?: number },
+): void {
+  const s = st(db);
+  const row = { ...c, created_at: c.created_at ?? Date.now() };
+  db.transaction(() => {
+    if ('show' in subject) {
+      s.addShowComment.run({ ...row, subject: subject.show });
+      s.countComment.run(subject.show);
+    } else {
+      s.addStylistComment.run({ ...row, subject: subject.stylist });
+    }
+  })();
+}
+
+export function blockAccount(db: DB, blocker: number, blocked: number): void {
+  st(db).block.run(blocker, blocked, Date.now());
+}
+
+export function addComplaint(
+  db: DB,
+  c: { show_id: string; account_id: number; content: string; images: readonly string[] },
+): void {
+  st(db).complaint.run({ ...c, images: JSON.stringify(c.images), created_at: Date.now() });
+}
+
+/** The account's type ('1' shop, '2' stylist, '3' personal), or undefined when there is none. */
+export function accountTypeOf(db: DB, accountId: number): string | undefined {
+  return st(db).accountType.get(accountId)?.account_type;
+}
