@@ -4,6 +4,7 @@ import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
+import { benchDirectory } from '../server/shops/bench/run.js';
 
 interface Bench {
   name: string;
@@ -17,6 +18,7 @@ const benches: Bench[] = [
   { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
+  { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
 ];
 
 async function main(): Promise<void> {

@@ -72,10 +72,15 @@ export function findByPhone(db: DB, phone: string): SignInRow | undefined {
   return st(db).byPhone.get(phone);
 }
 
-/** Creates an account from a checked registration; `passwordHash` is the scrypt of its digest. */
+/** Creates an account from a checked registration; `passwordHash` is the scrypt of its digest (null with no phone: an account nobody signs in to). */
 export function insertAccount(
   db: DB,
-  r: Omit<Registration, 'passwordDigest'> & { passwordHash: string; headImgUrl?: string; shopId?: number | null },
+  r: Omit<Registration, 'passwordDigest' | 'phone'> & {
+    phone: string | null;
+    passwordHash: string | null;
+    headImgUrl?: string;
+    shopId?: number | null;
+  },
 ): number {
   const s = st(db);
   return db.transaction(() =>

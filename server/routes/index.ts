@@ -7,6 +7,9 @@ import { hairStyleRoutes, styleLibraryRoutes } from './hair-style.js';
 import { advertRoutes } from './advert.js';
 import { showRoutes } from './show.js';
 import { stylistRoutes } from './stylist.js';
+import { shopRoutes } from './shop.js';
+import { focusRoutes } from './focus.js';
+import { accountSearchRoutes } from './account-search.js';
 
 /** One module per endpoint group; each registers its routes on the server. */
 export type RouteGroup = (app: FastifyInstance, ctx: ServerContext) => Promise<void> | void;
@@ -20,4 +23,7 @@ export const routeGroups: RouteGroup[] = [
   advertRoutes,
   showRoutes,
   stylistRoutes,
+  shopRoutes,
+  focusRoutes,
+  accountSearchRoutes,
 ];

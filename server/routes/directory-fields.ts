@@ -1,0 +1,13 @@
+// Request fields shared by the directory's routes (shops, stylists, follows, search).
+import { textField, wholeField } from '../validation.js';
+
+/** Rows of one directory page; a full page means more may follow. */
+export const DirectoryPageSize = 10;
+
+export const text = textField(200);
+/** Page index from 0; deep pages beyond any list answer empty. */
+export const pageIndexField = wholeField(0, 100000);
+/** An account, follow or shop id. */
+export const idField = wholeField(1, Number.MAX_SAFE_INTEGER);
+/** Degrees as text, checked by checkCoordinate (empty: no position known, 0). */
+export const positionFields = { longitude: textField(40), latitude: textField(40) } as const;

@@ -1,0 +1,51 @@
+// "/Shop/*": the directory's shops, nearest to the position of the request first.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { Codes, ReplyError, ok } from '../reply.js';
+import { checkCoordinate } from '../accounts/fields.js';
+import { shopRepo } from '../shops/repo.js';
+import { DirectoryPageSize, idField, pageIndexField, positionFields, text } from './directory-fields.js';
+
+export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const shops = shopRepo(ctx.db);
+
+  app.get<{ Querystring: { pageIndex: number; longitude?: string; latitude?: string; token?: string } }>(
+    '/Shop/GetByPage',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['pageIndex'],
+          properties: { pageIndex: pageIndexField, ...positionFields, token: text },
+        },
+      },
+    },
+    async (req) => {
+      const q = req.query;
+      const lon = checkCoordinate(q.longitude, 180);
+      const lat = checkCoordinate(q.latitude, 90);
+      return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize));
+    },
+  );
+
+  app.get<{ Querystring: { account_id: number; longitude?: string; latitude?: string } }>(
+    '/Shop/Get',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['account_id'],
+          properties: { account_id: idField, ...positionFields },
+        },
+      },
+    },
+    async (req) => {
+      const q = req.query;
+      const lon = checkCoordinate(q.longitude, 180);
+      const lat = checkCoordinate(q.latitude, 90);
+      const shop = shops.byAccount(q.account_id, lon, lat);
+      if (!shop) throw new ReplyError(Codes.notFound, '没有这个发型店');
+      return ok(shop);
+    },
+  );
+}
