@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,12 @@ import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
 import { installValidation, parseForm } from './validation.js';
+import { installLimiter } from './limits.js';
+import { answerClientError } from './client-errors.js';
+import { makePrivateDir, tightenModes } from './private-files.js';
+import { removeExpiredSessions, setSessionIdleMs } from './auth.js';
+import { removeOldSignInFailures } from './accounts/signin-limit.js';
+import { requestLogger, listeningOrigin } from './server-io.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -31,20 +37,45 @@ const isolationHeaders: Record<string, string> = {
 /** Builds the app server (API, style pictures, uploads and the built app) without listening. */
 export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const { settings } = opts;
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  // Private to the server's user; what an older version left readable is tightened.
+  makePrivateDir(settings.dataDir);
+  tightenModes(settings.dataDir);
+  let origin = settings.origin;
   const ctx: ServerContext = {
     db: opts.db ?? openDatabase(path.join(settings.dataDir, 'tressiva.db')),
     settings,
     stylesDir: path.join(settings.dataDir, 'styles'),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
+    origin: () => origin || (origin = listeningOrigin(app.server.address(), settings.host)),
   };
-  fs.mkdirSync(ctx.stylesDir, { recursive: true });
-  fs.mkdirSync(ctx.uploadsDir, { recursive: true });
+  makePrivateDir(ctx.stylesDir);
+  makePrivateDir(ctx.uploadsDir);
 
+  // Sessions end unused; their rows, and failure counts that slow nobody down any more,
+  // are removed now and every hour.
+  setSessionIdleMs(ctx.db, settings.sessionIdleDays * 24 * 3600 * 1000);
+  const sweep = () => {
+    removeExpiredSessions(ctx.db);
+    removeOldSignInFailures(ctx.db, settings.limits.failedSignIns);
+  };
+  sweep();
+  const sweeper = setInterval(sweep, 3600 * 1000).unref();
+
+  const { headers, request, idle } = settings.timeouts;
+  const log = requestLogger(settings.logRequests);
   const app = Fastify({
-    logger: false,
+    ...(log ? { loggerInstance: log.logger as FastifyBaseLogger } : { logger: false }),
+    // Fastify's own request lines would print the query, which carries tokens.
+    logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // Headers must arrive within `headers`, the whole request (an upload's body too)
+    // within `request`, and an open connection may stay silent for `idle` at most;
+    // Node checks the first two every `connectionsCheckingInterval`.
+    requestTimeout: request,
+    connectionTimeout: idle,
+    http: { headersTimeout: headers, requestTimeout: request, connectionsCheckingInterval: Math.max(50, Math.min(1000, headers / 4)) },
+    clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
     frameworkErrors: (err, _req, reply) => answerError(err, reply),
@@ -70,14 +101,16 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     return payload;
   });
 
-  if (settings.logRequests) {
-    // Queries and form fields carry tokens and password digests: log the path only.
+  if (log) {
+    // Queries and form fields carry tokens and password digests: the path only.
     app.addHook('onResponse', async (req, reply) => {
-      const p = req.url.split('?')[0];
-      const ms = reply.elapsedTime.toFixed(0);
-      process.stdout.write(`${new Date().toISOString()} ${req.method} ${p} ${reply.statusCode} ${ms}ms\n`);
+      const q = req.url.indexOf('?');
+      log.logger.info({ method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode });
     });
   }
+
+  // Bounds of anonymous writes per address (server/limits.ts), before any route.
+  await installLimiter(app);
 
   app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => answerError(err, reply));
 
@@ -107,7 +140,9 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(Codes.notFound, '没有这个接口')));
 
   app.addHook('onClose', async () => {
+    clearInterval(sweeper);
     if (!opts.db) ctx.db.close();
+    log?.flush();
   });
   return { app, ctx };
 }

@@ -38,23 +38,38 @@ export async function verifyPassword(digest: string, stored: string | null): Pro
   return crypto.timingSafeEqual(want, got);
 }
 
+/** How long an unused sign-in lasts unless the settings say otherwise. */
+export const DefaultSessionIdleMs = 30 * 24 * 3600 * 1000;
+// A session's last use is written at most this often, so a signed-in request rarely writes.
+const touchEveryMs = 60 * 1000;
+
 // Prepared once per database: the token lookup runs on every signed-in request.
 const cache = new WeakMap<DB, ReturnType<typeof statements>>();
 function statements(db: DB) {
   return {
-    insert: db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)'),
-    account: db.prepare<[string], AccountRow>(
-      `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id
+    idleMs: DefaultSessionIdleMs,
+    insert: db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
+    account: db.prepare<[string], AccountRow & { last_used_at: number }>(
+      `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id, s.last_used_at
          FROM sessions s JOIN accounts a ON a.account_id = s.account_id
         WHERE s.token_hash = ?`,
     ),
+    touch: db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?'),
+    end: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
     revoke: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
+    revokeOthers: db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?'),
+    expired: db.prepare('DELETE FROM sessions WHERE last_used_at < ?'),
   };
 }
 function st(db: DB) {
   let s = cache.get(db);
   if (!s) cache.set(db, (s = statements(db)));
   return s;
+}
+
+/** Sets how long (ms) a session of this database lasts unused (DefaultSessionIdleMs until set). */
+export function setSessionIdleMs(db: DB, idleMs: number): void {
+  st(db).idleMs = idleMs;
 }
 
 function tokenHash(token: string): string {
@@ -64,24 +79,57 @@ function tokenHash(token: string): string {
 /** Starts a session for the account; returns the token (only its hash is kept). */
 export function issueToken(db: DB, accountId: number): string {
   const token = crypto.randomBytes(24).toString('base64url');
-  st(db).insert.run(tokenHash(token), accountId, Date.now());
+  const now = Date.now();
+  st(db).insert.run(tokenHash(token), accountId, now, now);
   return token;
 }
 
-/** The account a token names, or undefined for an empty or unknown token. */
-export function accountForToken(db: DB, token: unknown): AccountRow | undefined {
+type Lookup = { account: AccountRow } | 'expired' | undefined;
+
+function lookUp(db: DB, token: unknown, now = Date.now()): Lookup {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
-  return st(db).account.get(tokenHash(token));
+  const s = st(db);
+  const hash = tokenHash(token);
+  const row = s.account.get(hash);
+  if (!row) return undefined;
+  const { last_used_at: lastUsed, ...account } = row;
+  if (now - lastUsed > s.idleMs) {
+    s.end.run(hash);
+    return 'expired';
+  }
+  if (now - lastUsed > touchEveryMs) s.touch.run(now, hash);
+  return { account };
 }
 
-/** The caller's account; ends the request with "please sign in" when the token names nobody. */
+/** The account a live token names, or undefined for an empty, unknown or expired token. */
+export function accountForToken(db: DB, token: unknown): AccountRow | undefined {
+  const r = lookUp(db, token);
+  return typeof r === 'object' ? r.account : undefined;
+}
+
+/**
+ * The caller's account; ends the request with "please sign in" when the token names
+ * nobody, and with "sign-in expired" when its session ended unused.
+ */
 export function requireAccount(db: DB, token: unknown): AccountRow {
-  const acc = accountForToken(db, token);
-  if (!acc) throw new ReplyError(Codes.notSignedIn, '请先登录');
-  return acc;
+  const r = lookUp(db, token);
+  if (r === 'expired') throw new ReplyError(Codes.notSignedIn, '登录已过期,请重新登录');
+  if (!r) throw new ReplyError(Codes.notSignedIn, '请先登录');
+  return r.account;
 }
 
 /** Ends every session of the account. */
 export function revokeTokens(db: DB, accountId: number): void {
   st(db).revoke.run(accountId);
+}
+
+/** Ends every session of the account but the one of `keepToken` (after a password change). */
+export function revokeOtherTokens(db: DB, accountId: number, keepToken: string): void {
+  st(db).revokeOthers.run(accountId, tokenHash(keepToken));
+}
+
+/** Deletes the sessions that ended unused; returns how many. */
+export function removeExpiredSessions(db: DB, now = Date.now()): number {
+  const s = st(db);
+  return s.expired.run(now - s.idleMs).changes;
 }

@@ -9,4 +9,10 @@ export interface ServerContext {
   stylesDir: string;
   /** Other uploaded pictures (head pictures, posts, adverts), served at /upload/<name>. */
   uploadsDir: string;
+  /**
+   * The address clients reach the server at ("http://127.0.0.1:1668", no trailing "/"):
+   * the `origin` setting, else the address it listens on. Never taken from a request's
+   * Host header, which the client writes. Known once the server listens.
+   */
+  origin(): string;
 }

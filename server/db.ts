@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PrivateFileMode, makePrivateDir, touchPrivateFile } from './private-files.js';
 
 export type DB = Database.Database;
 
@@ -12,9 +13,17 @@ const migrationsDir = path.join(import.meta.dirname, 'migrations');
  * `file` ":memory:" gives a private in-memory database.
  */
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    makePrivateDir(path.dirname(file));
+    // SQLite gives its -wal and -shm files the database file's mode.
+    touchPrivateFile(file);
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, PrivateFileMode);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Stated at every start (SQLite's default would be FULL on the first and whatever the
+  // connection defaults to later): every commit is on disk before its answer goes out.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;

@@ -2,6 +2,9 @@ import { buildServer } from './app.js';
 import { loadSettings } from './settings.js';
 import { seedDemoData } from './seed/index.js';
 
+// Everything the server writes (database, keys, uploads) is its user's alone.
+process.umask(0o077);
+
 let settings;
 try {
   settings = loadSettings();

@@ -25,6 +25,8 @@ export const Codes = {
   conflict: '5',
   wrongPassword: '6',
   tooLarge: '7',
+  /** Too many requests or failed sign-ins from one address or for one account: try later. */
+  tooMany: '8',
   serverError: '99',
 } as const;
 

@@ -20,9 +20,55 @@ export interface Settings {
     iosUpdate: boolean;
     iosVersion: string;
   };
-  /** Write one line per request (method, path, status, time; never the query). */
+  /** Log one line per request through the server's logger (method, path, status; never the query). */
   logRequests: boolean;
+  /** How long a sign-in lasts unused (days); a request with its token starts the time again. */
+  sessionIdleDays: number;
+  /**
+   * The address clients reach the server at ("http://192.168.1.5:1668"), used where the
+   * server writes absolute addresses; empty: the address it listens on.
+   */
+  origin: string;
+  /** Per-address bounds of anonymous writes and sign-in attempts (requests per window). */
+  limits: RequestLimits;
+  /** Time-outs of a client's request (ms). */
+  timeouts: {
+    /** From the connection's first byte to the end of the request's headers. */
+    headers: number;
+    /** From the first byte to the end of the body (the largest upload must fit in it). */
+    request: number;
+    /** Longest silence on an open connection before it is closed. */
+    idle: number;
+  };
 }
+
+/** A bound of `max` requests per address in `windowMs`. */
+export interface Bound {
+  max: number;
+  windowMs: number;
+}
+
+export interface RequestLimits {
+  /** "/Account/Login" attempts. */
+  signIn: Bound;
+  /** Registrations. */
+  register: Bound;
+  /** Sign-ins through the OAuth stand-in ("/OAuthStub/SignIn", "/Account/Auth"). */
+  oauthSignIn: Bound;
+  /** Likes of styles (anonymous). */
+  like: Bound;
+  /** Failed sign-ins: free ones, and the count at which an account or an address is refused for `lockMs`. */
+  failedSignIns: { perAccountFree: number; perAccountLock: number; perAddressLock: number; lockMs: number };
+}
+
+const minute = 60 * 1000;
+export const DefaultLimits: RequestLimits = {
+  signIn: { max: 30, windowMs: minute },
+  register: { max: 10, windowMs: 60 * minute },
+  oauthSignIn: { max: 30, windowMs: minute },
+  like: { max: 60, windowMs: minute },
+  failedSignIns: { perAccountFree: 5, perAccountLock: 10, perAddressLock: 30, lockMs: 15 * minute },
+};
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -37,6 +83,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // A mistyped port must not quietly become another one.
   if (!Number.isInteger(port) || port < 0 || port >= 65536) {
     throw new Error(`TRESSIVA_PORT must be a port number (0-65535), not "${env.TRESSIVA_PORT}"`);
+  }
+  const days = env.TRESSIVA_SESSION_DAYS ? Number(env.TRESSIVA_SESSION_DAYS) : 30;
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(env.TRESSIVA_SESSION_DAYS ?? '30') || !(days > 0)) {
+    throw new Error(`TRESSIVA_SESSION_DAYS must be a number of days above 0, not "${env.TRESSIVA_SESSION_DAYS}"`);
+  }
+  const origin = (env.TRESSIVA_ORIGIN ?? '').replace(/\/+$/, '');
+  if (origin && !/^https?:\/\/[^/?#\s]+$/.test(origin)) {
+    throw new Error(`TRESSIVA_ORIGIN must be like http://host:port, not "${env.TRESSIVA_ORIGIN}"`);
   }
   return {
     host: env.TRESSIVA_HOST || '127.0.0.1',
@@ -53,5 +107,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       iosVersion: env.TRESSIVA_UPDATE_IOS_VERSION || '1.1.8',
     },
     logRequests: flag(env.TRESSIVA_LOG, true),
+    sessionIdleDays: days,
+    origin,
+    limits: DefaultLimits,
+    timeouts: { headers: 10_000, request: 120_000, idle: 30_000 },
   };
 }

@@ -3,9 +3,21 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import { loadSettings, type Settings } from './settings.js';
+import { loadSettings, type RequestLimits, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { seedDemoData } from './seed/index.js';
+
+/**
+ * Bounds far above what any test sends, so that tests of other things never meet the
+ * limiter; tests of the limiter pass their own small `limits`.
+ */
+export const TestLimits: RequestLimits = {
+  signIn: { max: 100_000, windowMs: 60_000 },
+  register: { max: 100_000, windowMs: 60_000 },
+  oauthSignIn: { max: 100_000, windowMs: 60_000 },
+  like: { max: 100_000, windowMs: 60_000 },
+  failedSignIns: { perAccountFree: 1000, perAccountLock: 2000, perAddressLock: 5000, lockMs: 60_000 },
+};
 
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */
@@ -33,6 +45,7 @@ export async function startTestServer(
     dataDir,
     logRequests: false,
     port: 0,
+    limits: TestLimits,
     ...opts.settings,
   };
   const { app, ctx } = await buildServer({ settings });

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hashPassword, issueToken, requireAccount, revokeTokens, verifyPassword } from '../auth.js';
+import { hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
@@ -27,6 +27,8 @@ import { stylePicturePath, styleRepo } from './hair-style.js';
 import { advertRepo } from '../adverts/repo.js';
 import { showImagesOfAccount } from '../shows/repo.js';
 import { removeUploads, uploadPath } from '../uploads.js';
+import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
+import { limitPerAddress } from '../limits.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
 export interface SignInResult {
@@ -77,6 +79,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
     {
+      config: limitPerAddress(ctx.settings.limits.signIn),
       schema: {
         querystring: { type: 'object', required: ['account', 'password'], properties: { account: str, password: str } },
       },
@@ -84,9 +87,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     async (req) => {
       const { account, password } = req.query;
       const digest = password.toLowerCase();
+      const failures = ctx.settings.limits.failedSignIns;
+      const who = account.slice(0, 32);
+      checkSignInAllowed(db, failures, who, req.ip);
       const row = account.length <= 32 ? findByPhone(db, account) : undefined;
       const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword('0'.repeat(32))));
-      if (!(await verifyPassword(digest, stored)) || !row?.password_hash) throw wrongPassword();
+      if (!(await verifyPassword(digest, stored)) || !row?.password_hash) {
+        recordSignInFailure(db, failures, who, req.ip);
+        throw wrongPassword();
+      }
+      recordSignInSuccess(db, who, req.ip);
       return ok(signedIn(ctx, row));
     },
   );
@@ -94,6 +104,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Record<string, string | undefined> }>(
     '/Account/Auth',
     {
+      config: limitPerAddress(ctx.settings.limits.oauthSignIn),
       schema: {
         body: {
           type: 'object',
@@ -120,6 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: Record<string, string | undefined> }>(
     '/Account/Register',
     {
+      config: limitPerAddress(ctx.settings.limits.register),
       schema: {
         body: {
           type: 'object',
@@ -161,7 +173,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const acc = requireAccount(db, req.query.token);
       const { password } = req.query;
       if (password === undefined) throw new ReplyError(Codes.badRequest, '没有要更新的内容');
-      setPasswordHash(db, acc.account_id, await hashPassword(checkPasswordDigest(password)));
+      const hash = await hashPassword(checkPasswordDigest(password));
+      // A new password ends every other sign-in (a stolen token among them); this one stays.
+      db.transaction(() => {
+        setPasswordHash(db, acc.account_id, hash);
+        revokeOtherTokens(db, acc.account_id, req.query.token);
+      })();
       return ok(null);
     },
   );

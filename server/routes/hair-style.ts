@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { DB } from '../db.js';
 import { requireAccount } from '../auth.js';
+import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
@@ -157,6 +158,7 @@ export function hairStyleRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.get<{ Querystring: { StyleID: string; FaceType: number } }>(
     '/HairStyle/Appraise',
     {
+      config: limitPerAddress(ctx.settings.limits.like),
       schema: {
         querystring: {
           type: 'object',

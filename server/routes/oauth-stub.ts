@@ -7,6 +7,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, fail, ok } from '../reply.js';
+import { limitPerAddress } from '../limits.js';
 import { OAuthServices, isOAuthService, issueOpenId, oauthSecret, userIdFor } from '../accounts/open-id.js';
 
 /** User information the stand-in answers, as a provider's SDK gives it. */
@@ -24,6 +25,7 @@ export function oauthStubRoutes(app: FastifyInstance, ctx: ServerContext): void 
   app.post<{ Body: { service: string; user: string } }>(
     '/OAuthStub/SignIn',
     {
+      config: limitPerAddress(ctx.settings.limits.oauthSignIn),
       schema: {
         body: {
           type: 'object',
@@ -42,7 +44,8 @@ export function oauthStubRoutes(app: FastifyInstance, ctx: ServerContext): void 
         openid: issueOpenId(secret, service, uid),
         nickname: name,
         name,
-        headimgurl: `${req.protocol}://${req.host}/OAuthStub/Avatar/${uid}.svg`,
+        // From the configured origin: the Host header is the client's to write, and this address is stored.
+        headimgurl: `${ctx.origin()}/OAuthStub/Avatar/${uid}.svg`,
       };
       return ok(info);
     },

@@ -1,0 +1,36 @@
+// The data folder holds password hashes, phone numbers and profiles: it is the server
+// user's alone. New files get their mode from the process umask (set by main.ts) and
+// from the explicit modes here; a folder made by an older version, or copied in with
+// looser modes, is tightened at every start.
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Mode of the data folder and every folder in it. */
+export const PrivateDirMode = 0o700;
+/** Mode of every file in the data folder (database, its WAL and shared memory, keys, uploads). */
+export const PrivateFileMode = 0o600;
+
+/** Creates `dir` (and missing parents inside it) private to the server's user. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PrivateDirMode });
+  fs.chmodSync(dir, PrivateDirMode);
+}
+
+/** Takes every permission of group and others off `dir` and everything under it (links are left alone). */
+export function tightenModes(dir: string): void {
+  const walk = (p: string, st: fs.Stats) => {
+    if (st.isSymbolicLink()) return;
+    if ((st.mode & 0o077) !== 0) fs.chmodSync(p, st.mode & 0o700);
+    if (!st.isDirectory()) return;
+    for (const name of fs.readdirSync(p)) {
+      const child = path.join(p, name);
+      walk(child, fs.lstatSync(child));
+    }
+  };
+  walk(dir, fs.lstatSync(dir));
+}
+
+/** Creates `file` empty with the private mode unless it exists (so SQLite's files inherit it). */
+export function touchPrivateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', PrivateFileMode));
+}
