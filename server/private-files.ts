@@ -16,10 +16,14 @@ export function makePrivateDir(dir: string): void {
   fs.chmodSync(dir, PrivateDirMode);
 }
 
-/** Takes every permission of group and others off `dir` and everything under it (links are left alone). */
+/**
+ * Takes every permission of group and others off `dir` and everything under it that
+ * the server's user owns (links, and what belongs to others, are left alone).
+ */
 export function tightenModes(dir: string): void {
+  const uid = process.getuid?.();
   const walk = (p: string, st: fs.Stats) => {
-    if (st.isSymbolicLink()) return;
+    if (st.isSymbolicLink() || (uid !== undefined && st.uid !== uid)) return;
     if ((st.mode & 0o077) !== 0) fs.chmodSync(p, st.mode & 0o700);
     if (!st.isDirectory()) return;
     for (const name of fs.readdirSync(p)) {
