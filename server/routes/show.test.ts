@@ -71,7 +71,10 @@ describe('feed pages', () => {
     expect((await get('/Show/GetByPage', { pageIndex: 2 })).Result).toEqual([]);
     expect((await get('/Show/GetByPage', { pageIndex: 0, account_id: alice.id })).Result).toHaveLength(6);
     const shop = (stylist as Acc & { shop: number }).shop;
-    expect((await get('/Show/GetByPage', { pageIndex: 0, app_id: shop })).Result.map((r: any) => r.content)).toEqual(['by the stylist']);
+    const appId = srv.ctx.db.prepare('SELECT app_id FROM shops WHERE account_id = ?').pluck().get(shop) as number;
+    expect((await get('/Show/GetByPage', { pageIndex: 0, app_id: appId })).Result.map((r: any) => r.content)).toEqual(['by the stylist']);
+    // The shop's account id is no directory id.
+    expect((await get('/Show/GetByPage', { pageIndex: 0, app_id: shop })).Code).not.toBe('0');
     expect((await get('/Show/GetMyByPage', { pageIndex: 0, token: alice.token })).Result).toHaveLength(6);
   });
 

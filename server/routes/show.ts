@@ -18,6 +18,7 @@ import {
   removeShow,
 } from '../shows/repo.js';
 import { showRecord } from '../shows/records.js';
+import { shopRepo } from '../shops/repo.js';
 import {
   MaxPostChars,
   accountIdField,
@@ -57,6 +58,7 @@ function existingShow(ctx: ServerContext, showId: unknown) {
 
 export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  const shops = shopRepo(db);
 
   app.get<{ Querystring: { pageIndex: number; token?: string; app_id?: number; account_id?: number } }>(
     '/Show/GetByPage',
@@ -70,7 +72,10 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     },
     async (req) => {
       const { pageIndex, token, app_id, account_id } = req.query;
-      const filter = account_id !== undefined ? { author: account_id } : app_id !== undefined ? { shop: app_id } : {};
+      // A shop is named by its directory id; its posts are those of its account and its stylists.
+      const shop = app_id === undefined ? undefined : shops.accountOfApp(app_id);
+      if (app_id !== undefined && shop === undefined) throw new ReplyError(Codes.notFound, '没有这个发型店');
+      const filter = account_id !== undefined ? { author: account_id } : shop !== undefined ? { shop } : {};
       return ok(feedPage(db, pageIndex, viewerOf(db, token), filter).map((r) => showRecord(req, r)));
     },
   );
