@@ -78,10 +78,14 @@ function scratch(width: number, height: number): AnyCanvas {
   return createCanvas(width, height);
 }
 
-/** Gives a scratch canvas's pixels back at once instead of when the collector gets to it. */
-function release(c: AnyCanvas): void {
+/** Gives a canvas's pixels back at once instead of when the collector gets to it. */
+export function releaseCanvas(c: AnyCanvas): void {
   c.width = 0;
   c.height = 0;
+}
+
+function release(c: AnyCanvas): void {
+  releaseCanvas(c);
   liveScratch--;
 }
 

@@ -1,0 +1,322 @@
+// The try-on editor's actions on the worn style: the three tool buttons (the layer
+// onto the canvas, tool switches, the bake when a tool is left), the colour swatches,
+// the like and the preview (compose, save as _downloads/preview.jpg, open the preview
+// screen). The mode rules are editor-modes.ts; this file performs their effects.
+import type { Win } from '../../platform/windows.js';
+import { showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { displayURL } from '../../platform/files.js';
+import { persistentStore } from '../../platform/storage.js';
+import type { AnyCanvas, Drawable } from '../../platform/canvas.js';
+import { g_hair_style_appraise_url } from '../core/config.js';
+import { buildUrl } from '../core/query.js';
+import { parseReply } from '../core/reply.js';
+import { httpRequest } from '../core/http.js';
+import { JpegQuality, getLocalFileURL, saveImage } from '../core/camera.js';
+import { CreateImageBase64FromCanvas, GetImageBase64FromCanvas, releaseCanvas } from './bake.js';
+import { initialToolState, swatchColour, toolPicture, toolStep, type Tool, type ToolEffect, type ToolEvent } from './editor-modes.js';
+import { likeDecision, likeOutcome, LikeTexts } from './editor-like.js';
+import { setOverlay, type ImageModule, type PictureLike } from './image-module.js';
+import { identityOverlay } from './placement.js';
+import { ScreenId as PreviewScreenId, type PreviewExtras } from './hair-style-preview.js';
+
+/** Where every preview is written (each preview replaces the last). */
+export const PreviewFile = '_downloads/preview.jpg';
+/** The editor's header height: the canvas's parent sits just under it. */
+const HeaderHeight = 44;
+
+export const ActionTexts = {
+  composeFailed: '效果图生成失败',
+  bakeFailed: '发型编辑保存失败',
+} as const;
+
+/** The canvas editor's operations the tools call. */
+export interface ToolCanvas {
+  StrctchInit(img: PictureLike, client_width: number, client_top: number): void;
+  EraserInit(img: PictureLike, client_width: number, client_top: number): void;
+  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): void;
+  initEventStrech(): void;
+  initEventEraser(): void;
+  initEventPartColor(color_str: string): void;
+  removeEvent(): void;
+  /** Draws a pending stroke segment now. */
+  flush(): void;
+  /** Drops a pending stroke segment. */
+  cancel(): void;
+}
+
+/** What the editor screen hands its tools. */
+export interface ToolsHost {
+  win: Win;
+  el: {
+    cropper_image: HTMLImageElement;
+    style_image: HTMLImageElement;
+    canvas_hair: HTMLCanvasElement;
+    btn_preview: HTMLButtonElement;
+    btn_zan: HTMLButtonElement;
+    btn_stretch: HTMLButtonElement;
+    btn_eraser: HTMLButtonElement;
+    btn_part_color: HTMLButtonElement;
+  };
+  state: {
+    readonly style_class: number;
+    canvas_editor_mode: 0 | 1 | 2 | 3;
+    color_str: string;
+    style_src: string;
+    readonly m_hair_style: string;
+    readonly m_face_type: unknown;
+    readonly client_w: number;
+    readonly wt: WaitingDialog | null;
+    w: Win | null;
+  };
+  images: ImageModule;
+  canvas_editor: ToolCanvas;
+  /** Opens the busy state's waiting dialog into `state.wt` (null while one is open); `wt` clears however it closes. */
+  openBusy(): WaitingDialog | null;
+  /** Shows the like button as liked or not for the style worn. */
+  markLike(): void;
+}
+
+export interface EditorActions {
+  /** A colour swatch of the strip was tapped (its picture). */
+  changeColor(img: HTMLImageElement): void;
+  /** The worn style is being swapped: an active tool is left without a bake. */
+  dropTool(): void;
+  /** Resolves when the canvas work asked for so far is done (tests, benchmark). */
+  idle(): Promise<void>;
+}
+
+const picture = (name: string) => displayURL(getLocalFileURL(`../images/common/${name}`));
+
+/** Resolves once a picture element has decoded its current source (also when it cannot). */
+function decoded(img: HTMLImageElement): Promise<void> {
+  return img.decode().catch(() => undefined);
+}
+
+/**
+ * Composes the photo with the placed hair at the photo's natural size and saves it as
+ * the preview file; `done` gets its file:// URL. Every failure (the compose, the save)
+ * reaches `failed` with the message to show, so no caller waits forever. The composite's canvas is given back
+ * at once.
+ */
+export function composePreview(
+  images: ImageModule,
+  photo: PictureLike,
+  hair: PictureLike,
+  done: (url: string) => void,
+  failed: (message: string) => void,
+): void {
+  let jpeg: string;
+  let canvas: AnyCanvas | null = null;
+  try {
+    canvas = images.composeCanvas(photo, hair);
+    // The composite is opaque (the photo is under it): it goes straight to JPEG,
+    // without a PNG in between.
+    jpeg = (canvas as HTMLCanvasElement).toDataURL('image/jpeg', JpegQuality);
+  } catch (err) {
+    console.error('compose failed', err);
+    failed(ActionTexts.composeFailed);
+    return;
+  } finally {
+    if (canvas) releaseCanvas(canvas);
+  }
+  saveImage(jpeg, PreviewFile, done, failed);
+}
+
+/** Wires the tool buttons, the like and the preview of the editor; returns what the screen calls. */
+export function installEditorActions(s: ToolsHost): EditorActions {
+  const { win, el, state, images, canvas_editor: editor } = s;
+  const buttons: Record<Tool, HTMLButtonElement> = { 1: el.btn_stretch, 2: el.btn_eraser, 3: el.btn_part_color };
+  /** Canvas work runs one effect after the other, in the order the taps asked for it. */
+  let work: Promise<void> = Promise.resolve();
+  /**
+   * Counts the swatches and style swaps: a recolour whose answer comes after a later
+   * swatch or swap is dropped, so the colour tapped last wins, and a recolour of a style
+   * already swapped away never shows.
+   */
+  let generation = 0;
+  /** The latest recolour has answered (or given up). */
+  let recolouring: Promise<void> = Promise.resolve();
+  /** The style picture's current source has decoded (it is awaited before it is drawn). */
+  let styleReady: Promise<void> = Promise.resolve();
+
+  const setStyleSource = (src: string) => {
+    el.style_image.src = src;
+    styleReady = decoded(el.style_image);
+    return styleReady;
+  };
+
+  const paintButtons = () => {
+    for (const t of [1, 2, 3] as Tool[]) {
+      const img = buttons[t].querySelector('img');
+      if (img) img.src = picture(toolPicture(t, state.canvas_editor_mode));
+      buttons[t].setAttribute('aria-pressed', String(state.canvas_editor_mode === t));
+    }
+  };
+  paintButtons();
+
+  const showCanvas = (on: boolean) => {
+    el.canvas_hair.hidden = !on;
+    el.style_image.hidden = on;
+  };
+
+  async function perform(e: ToolEffect & { generation: number }): Promise<void> {
+    if (win.closed) return;
+    switch (e.kind) {
+      case 'draw': {
+        // The layer is drawn as shown: a recolour still under way, and the decoding of
+        // the picture's newest source, are awaited.
+        await recolouring;
+        await styleReady;
+        if (win.closed || state.canvas_editor_mode !== e.tool) return;
+        const w = state.client_w;
+        if (e.tool === 1) editor.StrctchInit(el.style_image, w, HeaderHeight);
+        else if (e.tool === 2) editor.EraserInit(el.style_image, w, HeaderHeight);
+        else editor.PartColorInit(el.style_image, w, HeaderHeight, e.colour);
+        showCanvas(true);
+        return;
+      }
+      case 'switch':
+        if (e.tool === 1) editor.initEventStrech();
+        else if (e.tool === 2) editor.initEventEraser();
+        else editor.initEventPartColor(e.colour);
+        return;
+      case 'bake': {
+        editor.flush();
+        editor.removeEvent();
+        let url: string;
+        try {
+          url = GetImageBase64FromCanvas(el.style_image, el.canvas_hair);
+        } catch (err) {
+          console.error('bake failed', err);
+          toast(ActionTexts.bakeFailed);
+          showCanvas(false);
+          return;
+        }
+        state.style_src = url;
+        // The canvas stays up until the baked picture can take its place, so the
+        // un-edited style never flashes in between.
+        await setStyleSource(url);
+        if (state.canvas_editor_mode === 0) showCanvas(false);
+        return;
+      }
+      case 'recolour': {
+        // Not awaited: a later swatch starts at once, and whichever answer comes last,
+        // only the one of the swatch tapped last is shown.
+        const mine = e.generation;
+        recolouring = new Promise<void>((resolve) => {
+          images.changeHairColor(state.style_src, e.colour, (url) => {
+            if (mine === generation && !win.closed) void setStyleSource(url);
+            resolve();
+          });
+          // A picture that cannot be recoloured calls nothing back: nothing waits long for it.
+          setTimeout(resolve, 2000);
+        });
+        return;
+      }
+      case 'drop':
+        editor.cancel();
+        editor.removeEvent();
+        showCanvas(false);
+        return;
+    }
+  }
+
+  function dispatch(ev: ToolEvent): void {
+    const step = toolStep({ mode: state.canvas_editor_mode, colour: state.color_str || initialToolState().colour }, ev);
+    state.canvas_editor_mode = step.state.mode;
+    state.color_str = step.state.colour;
+    if (ev.type !== 'tool') generation++;
+    const g = generation;
+    paintButtons();
+    for (const e of step.effects) work = work.then(() => perform({ ...e, generation: g })).catch((err) => console.error('editor tool', err));
+  }
+
+  for (const t of [1, 2, 3] as Tool[]) buttons[t].addEventListener('click', () => dispatch({ type: 'tool', tool: t }));
+
+  // ---- like
+  el.btn_zan.addEventListener('click', () => {
+    const id = state.m_hair_style;
+    const stored = persistentStore.getItem('hair_style_zan') ?? '';
+    const decision = likeDecision(state.style_class, stored, id);
+    if (decision === 'private') return toast(LikeTexts.private);
+    if (decision === 'liked') return;
+    // The like's own dialog (not the busy state): it covers the screen until the answer.
+    const wl = showWaiting();
+    httpRequest(
+      buildUrl(g_hair_style_appraise_url, [
+        ['StyleID', id],
+        ['FaceType', state.m_face_type as string | number],
+      ]),
+      (text) => {
+        wl.close();
+        if (win.closed) return;
+        const outcome = likeOutcome(parseReply(text), stored, id);
+        toast(outcome.toast);
+        if (outcome.store !== null) {
+          persistentStore.setItem('hair_style_zan', outcome.store);
+          s.markLike();
+        }
+      },
+      wl,
+    );
+  });
+
+  // ---- preview
+  el.btn_preview.addEventListener('click', () => {
+    if (state.w || state.wt) return;
+    const wt = s.openBusy();
+    if (!wt) return;
+    const fail = (message: string) => {
+      wt.close();
+      if (!win.closed) toast(message);
+    };
+    const composeAndSave = (hair: PictureLike) => composePreview(images, el.cropper_image, hair, (url) => openPreview(url, wt), fail);
+    // After the canvas work asked so far (a bake, a draw, a recolour) and once the
+    // pictures are decoded.
+    void work
+      .then(() => recolouring)
+      .then(() => Promise.all([styleReady, decoded(el.cropper_image)]))
+      .then(() => {
+        if (win.closed || wt.closed) return;
+        if (state.canvas_editor_mode !== 0) {
+          // The tool stays on and the canvas unbaked: its pixels as they are, unmoved.
+          editor.flush();
+          CreateImageBase64FromCanvas(
+            el.canvas_hair,
+            (pic) => {
+              if (win.closed || wt.closed) return;
+              setOverlay(pic, identityOverlay());
+              composeAndSave(pic);
+            },
+            () => fail(ActionTexts.composeFailed),
+          );
+        } else {
+          composeAndSave(el.style_image);
+        }
+      });
+  });
+
+  function openPreview(url: string, wt: WaitingDialog): void {
+    // A user who closed the waiting dialog (a back step) no longer waits for the preview.
+    if (win.closed || wt.closed) return wt.close();
+    const w = win.create<PreviewExtras>(PreviewScreenId, { id: PreviewScreenId, extras: { image_path: url } });
+    state.w = w;
+    void w
+      .whenLoaded()
+      .then(() => (w.closed ? undefined : w.show('slide-in-right', 300)))
+      .finally(() => {
+        if (state.w === w) state.w = null;
+        wt.close();
+      });
+  }
+
+  return {
+    changeColor(img) {
+      dispatch({ type: 'swatch', colour: swatchColour(img.getAttribute('src') ?? img.src) });
+    },
+    dropTool() {
+      dispatch({ type: 'swap' });
+    },
+    idle: () => work,
+  };
+}
