@@ -3,6 +3,7 @@
 import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
+import { benchEditorTools } from '../app/tryon/bench/tools-run.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
 import { benchDirectory } from '../server/shops/bench/run.js';
 
@@ -19,6 +20,7 @@ const benches: Bench[] = [
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
   { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
+  { name: 'editor', about: 'the try-on editor in Chromium: bake, recolour, compose + save of a 1,080 x 1,440 photo', run: benchEditorTools },
 ];
 
 async function main(): Promise<void> {

@@ -249,13 +249,13 @@ export function installEditorActions(s: ToolsHost): EditorActions {
       ]),
       (text) => {
         wl.close();
+        // A like the server counted is remembered even when the editor closed meanwhile,
+        // on top of what the store holds now.
+        const outcome = likeOutcome(parseReply(text), persistentStore.getItem('hair_style_zan') ?? '', id);
+        if (outcome.store !== null) persistentStore.setItem('hair_style_zan', outcome.store);
         if (win.closed) return;
-        const outcome = likeOutcome(parseReply(text), stored, id);
         toast(outcome.toast);
-        if (outcome.store !== null) {
-          persistentStore.setItem('hair_style_zan', outcome.store);
-          s.markLike();
-        }
+        if (outcome.store !== null) s.markLike();
       },
       wl,
     );

@@ -26,7 +26,7 @@ export interface LikeOutcome {
   store: string | null;
 }
 
-/** What a like's answer shows and stores; `stored` is the text read when the like was sent. */
+/** What a like's answer shows and stores; `stored` is the liked-style text as it is when the answer comes. */
 export function likeOutcome(reply: ReplyEnvelope | null, stored: string | null | undefined, styleId: string): LikeOutcome {
   if (!reply) return { toast: RequestFailedText, store: null };
   if (isSuccess(reply)) return { toast: LikeTexts.liked, store: withLiked(stored, styleId) };
