@@ -19,6 +19,52 @@ export interface NewOAuthAccount {
   address: string;
 }
 
+/** An account as the profile screens read and change it. */
+export interface ProfileRow {
+  account_id: number;
+  account_type: '1' | '2' | '3';
+  phone: string;
+  name: string;
+  head_img_url: string;
+  email: string;
+  qq: string;
+  wei_xin: string;
+  tel_number: string;
+  brief: string;
+  gender: string;
+  start_date: string;
+  address: string;
+  longitude: number;
+  latitude: number;
+  shop_id: number | null;
+}
+
+/** A stylist as a shop's own list shows it (with the e-mail address the public lists leave out). */
+export interface ManagedStylistRecord {
+  account_id: number;
+  name: string;
+  phone: string;
+  email: string;
+  brief: string;
+  head_img_url: string;
+  gender: string;
+  qq: string;
+  wei_xin: string;
+  start_date: string;
+  is_valide: number;
+  praise_count: number;
+}
+
+/** The columns a profile change may set. */
+export const ProfileColumns = [
+  'name', 'phone', 'email', 'qq', 'wei_xin', 'tel_number', 'brief', 'gender', 'start_date',
+  'address', 'longitude', 'latitude', 'account_type', 'shop_id', 'head_img_url',
+] as const;
+export type ProfileColumn = (typeof ProfileColumns)[number];
+export type ProfileChanges = Partial<Record<ProfileColumn, string | number | null>>;
+
+type Statement = import('better-sqlite3').Statement<[unknown, number]>;
+
 function statements(db: DB) {
   return {
     byPhone: db.prepare<[string], SignInRow>(
@@ -48,6 +94,22 @@ function statements(db: DB) {
     setPosition: db.prepare('UPDATE accounts SET longitude = ?, latitude = ?, address = ? WHERE account_id = ?'),
     setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE account_id = ?'),
     remove: db.prepare('DELETE FROM accounts WHERE account_id = ?'),
+    // A shop's own stylists in registration order (the account id grows with it).
+    shopStylists: db.prepare<[number, number, number], ManagedStylistRecord>(
+      `SELECT account_id, name, coalesce(phone, '') AS phone, email, brief, head_img_url, gender, qq, wei_xin,
+              start_date, is_valide, praise_count
+         FROM accounts WHERE shop_id = ? AND account_type = '2' ORDER BY account_id LIMIT ? OFFSET ?`,
+    ),
+    profile: db.prepare<[number], ProfileRow>(
+      `SELECT account_id, account_type, coalesce(phone, '') AS phone, name, head_img_url, email, qq, wei_xin,
+              tel_number, brief, gender, start_date, address, longitude, latitude, shop_id
+         FROM accounts WHERE account_id = ?`,
+    ),
+    // One statement per column that a profile change may set: the column names are
+    // this fixed list, never text from a request.
+    setColumn: Object.fromEntries(
+      ProfileColumns.map((c) => [c, db.prepare<[unknown, number]>(`UPDATE accounts SET ${c} = ? WHERE account_id = ?`)]),
+    ) as Record<ProfileColumn, Statement>,
   };
 }
 
@@ -148,4 +210,26 @@ export function setPasswordHash(db: DB, accountId: number, hash: string): void {
 /** Deletes the account; its sessions and identities go with it (foreign keys cascade). */
 export function removeAccount(db: DB, accountId: number): void {
   st(db).remove.run(accountId);
+}
+
+export function profileOf(db: DB, accountId: number): ProfileRow | undefined {
+  return st(db).profile.get(accountId);
+}
+
+/**
+ * Sets the given columns of one account in one transaction. A phone number that
+ * another account holds throws SQLITE_CONSTRAINT_UNIQUE and changes nothing.
+ */
+export function updateProfile(db: DB, accountId: number, changes: ProfileChanges): void {
+  const s = st(db);
+  db.transaction(() => {
+    for (const c of ProfileColumns) {
+      if (c in changes) s.setColumn[c].run(changes[c] ?? null, accountId);
+    }
+  })();
+}
+
+/** Page `pageIndex` (from 0) of a shop's own stylists. */
+export function shopStylistsPage(db: DB, shopId: number, pageIndex: number, pageSize: number): ManagedStylistRecord[] {
+  return st(db).shopStylists.all(shopId, pageSize, pageIndex * pageSize);
 }

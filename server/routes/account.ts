@@ -3,9 +3,9 @@
 // Passwords arrive as the MD5 digest the app makes of the typed text; only a salted
 // scrypt of that digest is stored. Tokens are random and kept as hashes (server/auth.ts).
 import fs from 'node:fs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword } from '../auth.js';
+import { hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword, type AccountRow } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
@@ -19,16 +19,22 @@ import {
   accountForIdentity,
   findByPhone,
   insertAccount,
+  profileOf,
   removeAccount,
+  updateProfile,
+  type ProfileRow,
   setPasswordHash,
   type SignInRow,
 } from '../accounts/repo.js';
 import { stylePicturePath, styleRepo } from './hair-style.js';
 import { advertRepo } from '../adverts/repo.js';
 import { showImagesOfAccount } from '../shows/repo.js';
-import { removeUploads, uploadPath } from '../uploads.js';
+import { publicURL, receiveUpload, removeUploads, uploadPath } from '../uploads.js';
 import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
 import { limitPerAddress } from '../limits.js';
+import { checkFields, textField, wholeField } from '../validation.js';
+import { requireShop } from './advert.js';
+import { ProfileFields, checkProfileChanges, checkTypeMove } from '../accounts/profile.js';
 
 /** `Result` of "/Account/Login" and "/Account/Auth". */
 export interface SignInResult {
@@ -39,15 +45,32 @@ export interface SignInResult {
   HeadImgUrl: string;
 }
 
+/** `Result` of "/Account/Get": the account's profile, every field as text ("" when not set). */
+export interface AccountProfile {
+  Phone: string;
+  AccountType: '1' | '2' | '3';
+  Name: string;
+  Email: string;
+  QQ: string;
+  WeiXin: string;
+  TelNumber: string;
+  Brief: string;
+  Gender: string;
+  StartDate: string;
+  Address: string;
+  HeadImgUrl: string;
+}
+
 const str = { type: 'string' } as const;
 
-function signedIn(ctx: ServerContext, row: SignInRow): SignInResult {
+function signedIn(ctx: ServerContext, req: FastifyRequest, row: SignInRow): SignInResult {
   return {
     Token: issueToken(ctx.db, row.account_id),
     AccountID: row.account_id,
     AccountType: row.account_type,
     Name: row.name,
-    HeadImgUrl: row.head_img_url,
+    // An uploaded head picture is stored by its path on this server.
+    HeadImgUrl: publicURL(req, row.head_img_url),
   };
 }
 
@@ -76,6 +99,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const styles = styleRepo(db);
   const adverts = advertRepo(db);
 
+  /** A stylist of the caller's shop, for a change the shop makes; refused for anyone else's. */
+  function managedStylist(caller: AccountRow, accountId: number): ProfileRow {
+    requireShop(caller);
+    const row = profileOf(db, accountId);
+    if (!row || row.account_type !== '2' || row.shop_id !== caller.account_id) {
+      throw new ReplyError(Codes.forbidden, '对不起，这不是您店里的发型师');
+    }
+    return row;
+  }
+
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
     {
@@ -97,7 +130,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         throw wrongPassword();
       }
       recordSignInSuccess(db, who, req.ip);
-      return ok(signedIn(ctx, row));
+      return ok(signedIn(ctx, req, row));
     },
   );
 
@@ -124,7 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const latitude = orElse(() => checkCoordinate(b.latitude, 90), 0);
       const address = clip(b.address ?? '', Limits.address);
       const row = accountForIdentity(db, who.service, who.user, { name, headImgUrl, longitude, latitude, address });
-      return ok(signedIn(ctx, row));
+      return ok(signedIn(ctx, req, row));
     },
   );
 
@@ -162,26 +195,122 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { token: string; password?: string } }>(
+  app.get<{ Querystring: { token: string } }>(
+    '/Account/Get',
+    { schema: { querystring: { type: 'object', required: ['token'], properties: { token: str } } } },
+    async (req) => {
+      const acc = requireAccount(db, req.query.token);
+      const p = profileOf(db, acc.account_id)!;
+      const profile: AccountProfile = {
+        Phone: p.phone,
+        AccountType: p.account_type,
+        Name: p.name,
+        Email: p.email,
+        QQ: p.qq,
+        WeiXin: p.wei_xin,
+        TelNumber: p.tel_number,
+        Brief: p.brief,
+        Gender: p.gender,
+        StartDate: p.start_date,
+        Address: p.address,
+        HeadImgUrl: publicURL(req, p.head_img_url),
+      };
+      return ok(profile);
+    },
+  );
+
+  // One change of the caller's own profile (a field, the address with its position, the
+  // gender, the account type or the password), or with `account_id` of a stylist of the
+  // caller's shop: that stylist's profile fields, never its password or account type.
+  app.get<{ Querystring: Record<string, string | undefined> & { token: string; account_id?: number } }>(
     '/Account/Update',
     {
       schema: {
-        querystring: { type: 'object', required: ['token'], properties: { token: str, password: str } },
+        querystring: {
+          type: 'object',
+          required: ['token'],
+          properties: {
+            token: str,
+            account_id: wholeField(1, Number.MAX_SAFE_INTEGER),
+            password: textField(64),
+            type: textField(2),
+            ...Object.fromEntries(ProfileFields.map((k) => [k, textField(2000)])),
+          },
+        },
       },
     },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
-      const { password } = req.query;
-      if (password === undefined) throw new ReplyError(Codes.badRequest, '没有要更新的内容');
-      const hash = await hashPassword(checkPasswordDigest(password));
-      // A new password ends every other sign-in (a stolen token among them); this one stays.
-      db.transaction(() => {
-        setPasswordHash(db, acc.account_id, hash);
-        revokeOtherTokens(db, acc.account_id, req.query.token);
-      })();
+      const q = req.query;
+      const managed = q.account_id !== undefined;
+      const target = managed ? managedStylist(acc, Number(q.account_id)) : profileOf(db, acc.account_id)!;
+      if (managed && (q.password !== undefined || q.type !== undefined)) {
+        throw new ReplyError(Codes.forbidden, '对不起，不能修改发型师的密码或账户类型');
+      }
+      const changes = checkProfileChanges(q);
+      if (q.type !== undefined) {
+        changes.account_type = checkTypeMove(target.account_type, q.type);
+        // A stylist who opens a shop no longer works for one.
+        if (changes.account_type === '1') changes.shop_id = null;
+      }
+      const digest = q.password !== undefined ? checkPasswordDigest(q.password) : undefined;
+      if (Object.keys(changes).length === 0 && digest === undefined) {
+        throw new ReplyError(Codes.badRequest, '没有要更新的内容');
+      }
+      const passwordHash = digest !== undefined ? await hashPassword(digest) : undefined;
+      try {
+        db.transaction(() => {
+          updateProfile(db, target.account_id, changes);
+          if (passwordHash !== undefined) {
+            setPasswordHash(db, target.account_id, passwordHash);
+            // A new password ends every other sign-in (a stolen token among them); this one stays.
+            revokeOtherTokens(db, acc.account_id, q.token);
+          }
+        })();
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ReplyError(Codes.conflict, '该手机号码已注册');
+        }
+        throw e;
+      }
       return ok(null);
     },
   );
+
+  // A new head picture for the caller, or with `account_id` for a stylist of the
+  // caller's shop. The text fields come before the picture, so the caller is checked
+  // before the picture is read; the replaced picture's file is removed.
+  app.post('/Account/UpdateHeadImg', async (req) => {
+    let target: ProfileRow | undefined;
+    return receiveUpload(
+      req,
+      ctx,
+      {
+        maxFiles: 1,
+        minFiles: 1,
+        minFilesText: '请选择头像图片',
+        kinds: ['png', 'jpeg'],
+        fileField: 'photo',
+        maxFields: 4,
+        checkFields: (f) => {
+          checkFields(f);
+          const acc = requireAccount(db, f.token);
+          const id = f.account_id;
+          if (id === undefined || id === '') target = profileOf(db, acc.account_id)!;
+          else if (/^[1-9][0-9]{0,15}$/.test(id)) target = managedStylist(acc, Number(id));
+          else throw new ReplyError(Codes.badRequest, '请求参数有误: account_id 应为整数');
+        },
+      },
+      (up) => {
+        const t = target!;
+        const [name] = up.commit();
+        const old = profileOf(db, t.account_id)?.head_img_url;
+        updateProfile(db, t.account_id, { head_img_url: uploadPath(name) });
+        removeUploads(ctx, [old]);
+        return ok(null);
+      },
+    );
+  });
 
   app.get<{ Querystring: { token: string } }>(
     '/Account/Remove',
@@ -190,9 +319,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const acc = requireAccount(db, req.query.token);
       // The account's own style pictures go with it: their rows cascade, their files are removed here.
       const ownStyles = styles.ownedBy(acc.account_id);
-      // So do its advert pictures.
+      // So do its advert pictures and its head picture.
       const advertFiles = adverts.filesOf(acc.account_id);
       const showPictures = showImagesOfAccount(db, acc.account_id);
+      const headImg = profileOf(db, acc.account_id)?.head_img_url;
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
         removeAccount(db, acc.account_id);
@@ -201,7 +331,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const file = stylePicturePath(ctx.stylesDir, id);
         if (file) fs.rmSync(file, { force: true });
       }
-      removeUploads(ctx, [...advertFiles.map(uploadPath), ...showPictures]);
+      removeUploads(ctx, [...advertFiles.map(uploadPath), ...showPictures, headImg]);
       return ok(null);
     },
   );

@@ -1,12 +1,28 @@
 // "/Stylist/": every stylist route, whoever adds it: comments on stylists, the stylists of
-// the directory and of one shop, and one stylist's record.
+// the directory and of one shop, one stylist's record, and a shop's registration and list
+// of its own stylists.
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { shopRepo, stylistRepo } from '../shops/repo.js';
+import { hashPassword, requireAccount } from '../auth.js';
+import { checkRegistration } from '../accounts/fields.js';
+import { insertAccount, shopStylistsPage } from '../accounts/repo.js';
+import { publicURL } from '../uploads.js';
+import { textField, wholeField } from '../validation.js';
+import { requireShop } from './advert.js';
 import { DirectoryPageSize, idField, pageIndexField as directoryPageField } from './directory-fields.js';
 import { accountTypeOf } from '../shows/repo.js';
 import { accountIdField, addCheckedComment, commentAddProperties, commentPageAnswer, pageIndexField, tokenField } from '../shows/comments.js';
+
+/** Rows per page of a shop's own stylists. */
+export const MyStylistPageSize = 10;
+
+/** The form fields of "/Stylist/Add", in the app's order. */
+const addFields = [
+  'token', 'account', 'password', 'type', 'name', 'email', 'qq', 'wei_xin', 'gender', 'start_date', 'brief',
+  'longitude', 'latitude', 'address',
+] as const;
 
 const q = (required: string[], properties: Record<string, unknown>) => ({
   querystring: { type: 'object', required, properties },
@@ -67,6 +83,56 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
       const found = stylists.get(req.query.account_id);
       if (!found) throw new ReplyError(Codes.notFound, '没有这个发型师');
       return ok(found);
+    },
+  );
+
+  // A shop registers stylists of its own and lists them.
+  app.post<{ Body: Record<string, string | undefined> }>(
+    '/Stylist/Add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: Object.fromEntries(addFields.map((k) => [k, textField(2000)])),
+        },
+      },
+    },
+    async (req) => {
+      const b = req.body;
+      const shop = requireAccount(db, b.token);
+      requireShop(shop);
+      // A shop registers stylists only, and each belongs to that shop.
+      if ((b.type ?? '2') !== '2') throw new ReplyError(Codes.badRequest, '账户类型有误');
+      const { passwordDigest, ...r } = checkRegistration({ ...b, account_type: '2' });
+      const passwordHash = await hashPassword(passwordDigest);
+      try {
+        return ok({ AccountID: insertAccount(db, { ...r, passwordHash, shopId: shop.account_id }) });
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw new ReplyError(Codes.conflict, '该手机号码已注册');
+        }
+        throw e;
+      }
+    },
+  );
+
+  app.get<{ Querystring: { token: string; pageIndex: number } }>(
+    '/Stylist/GetMyByPage',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['token', 'pageIndex'],
+          properties: { token: textField(200), pageIndex: wholeField(0, 100_000) },
+        },
+      },
+    },
+    async (req) => {
+      const shop = requireAccount(db, req.query.token);
+      requireShop(shop);
+      const rows = shopStylistsPage(db, shop.account_id, req.query.pageIndex, MyStylistPageSize);
+      return ok(rows.map((s) => ({ ...s, head_img_url: publicURL(req, s.head_img_url) })));
     },
   );
 }
