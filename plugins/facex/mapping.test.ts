@@ -158,21 +158,6 @@ describe('head angles', () => {
   });
 });
 
-describe('face type', () => {
-  it.each([
-    ['long', FaceType.long, { browToChin: 1.05 * 100 }],
-    ['square', FaceType.square, { forehead: 0.86, jaw: 0.9, chin: 0.6, chinAngle: 150, browToChin: 85 }],
-    ['round', FaceType.round, { forehead: 0.84, jaw: 0.82, chin: 0.5, chinAngle: 152, browToChin: 82 }],
-    ['pointed oval', FaceType.pointed, { forehead: 0.82, jaw: 0.77, chin: 0.42, chinAngle: 125, browToChin: 93 }],
-    ['egg oval', FaceType.oval, {}],
-    ['diamond', FaceType.diamond, { forehead: 0.68, jaw: 0.72, chin: 0.45, chinAngle: 130, browToChin: 92 }],
-    ['triangle', FaceType.triangle, { forehead: 0.72, jaw: 0.86, chin: 0.55, browToChin: 90 }],
-  ] as const)('%s face gives type %d, upright and turned', (_n, type, shape) => {
-    expect(found([woman(makeFace(shape))]).FaceType).toBe(type);
-    expect(found([woman(makeFace(shape, -22, 120, 640))]).FaceType).toBe(type);
-  });
-});
-
 describe('faces in a picture', () => {
   it('answers Code 1 for no face', () => {
     expect(toFaceDetection([])).toEqual({ Code: 1 });

@@ -1,7 +1,7 @@
 // From 68-point landmarks to the plugin's FaceDetection answer. Pure geometry, no
 // detector: the detector side hands over what face-api found, in picture pixels.
 import { FaceCode, type FaceDetection, type FaceFound } from './face-detection.js';
-import { classifyFaceType, type FaceProportions } from './face-type.js';
+import { faceTypeOf } from './face-type.js';
 
 export interface Point {
   x: number;
@@ -57,7 +57,6 @@ export interface FaceGeometry {
   pitch: number;
   leftBrow: Point;
   rightBrow: Point;
-  proportions: FaceProportions;
 }
 
 /** Measures one face from its 68 landmarks. */
@@ -110,13 +109,6 @@ export function faceGeometry(lm: readonly Point[]): FaceGeometry {
     pitch,
     leftBrow: browL,
     rightBrow: browR,
-    proportions: {
-      length: height / w,
-      forehead: dist(17, 26) / w,
-      jaw: dist(4, 12) / w,
-      chin: dist(6, 10) / w,
-      chinAngle,
-    },
   };
 }
 
@@ -146,7 +138,7 @@ export function toFaceDetection(faces: readonly DetectedFace[]): FaceDetection {
   const FaceHeight = Math.round(g.height);
   const found: FaceFound = {
     Code: FaceCode.face,
-    FaceType: classifyFaceType(g.proportions),
+    FaceType: faceTypeOf(face.landmarks, g.yaw),
     Gender: face.gender === 'male' ? 1 : 2,
     FaceX: Math.round(g.cx - FaceWidth / 2),
     FaceY: Math.round(g.cy - FaceHeight / 2),
