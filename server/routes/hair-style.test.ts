@@ -39,6 +39,17 @@ describe('/HairStyle/GetMatch', () => {
     }
   });
 
+  it('offers a round face and a long face different first styles, and no two face types the same list', async () => {
+    for (const gender of [1, 2] as const) {
+      const lists: string[] = [];
+      for (let faceType = 1; faceType <= 7; faceType++) {
+        lists.push((await get('/HairStyle/GetMatch', { token, gender, face_type: faceType })).Result as string);
+      }
+      expect(lists[2].split(',')[0], `gender ${gender}`).not.toBe(lists[0].split(',')[0]);
+      expect(new Set(lists).size, `gender ${gender}`).toBe(7);
+    }
+  });
+
   it('leaves out private styles, offers users\' public styles after the liked ones, ranks by likes from the same face type, and answers "" when nothing matches', async () => {
     const repo = styleRepo(srv.ctx.db);
     repo.add({ style_id: 'u_private_1', gender: 2, length_type: 1, bend_type: 1, limit_type: 2, owner_id: ownerId, face_types: [3] });
