@@ -339,6 +339,36 @@ export function listFolder(path: string): FileInfo[] {
   return [...out.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
 
+/** Name of the listing the build writes into every packaged folder (its files, in name order). */
+export const FolderListingName = '_folder.json';
+
+/**
+ * The files directly inside a packaged folder (`_www/...` or a path relative to the
+ * packaged files), from the listing the build writes. Rejects with FileError
+ * 'not-found' when the folder cannot be opened (no such folder, no listing, no
+ * network) and 'io' when its listing cannot be read.
+ */
+export async function listPackagedFolder(path: string): Promise<FileInfo[]> {
+  const dir = folderOf(path);
+  if (!isReadOnly(dir)) throw new FileError('bad-path', `not a packaged folder: ${path}`);
+  let res: Response;
+  try {
+    res = await fetch(wwwBase + dir.slice(WwwDir.length) + FolderListingName);
+  } catch (e) {
+    throw new FileError('not-found', String((e as Error)?.message ?? e));
+  }
+  if (!res.ok) throw new FileError('not-found', `${res.status} ${res.statusText}`.trim());
+  let names: unknown;
+  try {
+    names = await res.json();
+  } catch {
+    throw new FileError('io', 'the folder listing cannot be read');
+  }
+  if (!Array.isArray(names) || names.some((n) => typeof n !== 'string' || n.includes('/') || n === '..' || n === '.'))
+    throw new FileError('io', 'the folder listing cannot be read');
+  return (names as string[]).map((name) => ({ name, path: dir + name, isDirectory: false, size: 0, mtime: 0 }));
+}
+
 /**
  * What an <img>, a canvas or fetch can load for a picture source: http(s), blob:
  * and data: URLs and plain web paths stay as they are; a file:// URL or a path of

@@ -15,8 +15,8 @@ export type GestureEvent =
   | { type: 'pinch'; first: PagePoint; second: PagePoint; zoom: number }
   /** The line through the two fingers turned by `delta` degrees since the last rotate (clockwise positive). */
   | { type: 'rotate'; delta: number }
-  /** One finger moved by (dx, dy) page pixels since the last move. */
-  | { type: 'move'; dx: number; dy: number }
+  /** One finger moved by (dx, dy) page pixels since the last move; `at` is where it is now. */
+  | { type: 'move'; dx: number; dy: number; at?: PagePoint }
   /** The last finger went up (or the gesture was cancelled). */
   | { type: 'end' };
 
@@ -117,6 +117,8 @@ export class GestureTracker {
 }
 
 export interface GestureHandlers {
+  /** The first finger came down (page position; `target`: the element under it). */
+  onStart?(e: { at: PagePoint; target: EventTarget | null }): void;
   onPinchStart?(e: Extract<GestureEvent, { type: 'pinchstart' }>): void;
   onPinch?(e: Extract<GestureEvent, { type: 'pinch' }>): void;
   onRotate?(e: Extract<GestureEvent, { type: 'rotate' }>): void;
@@ -135,29 +137,47 @@ export function dispatchGestures(events: GestureEvent[], h: GestureHandlers): vo
   }
 }
 
+export interface GestureOptions {
+  /**
+   * When the element captures the pointer: 'down' (default) at once, 'drag' only once
+   * the press moved beyond the tap slop, so that a tap still clicks the element under
+   * the finger (a strip of thumbnails) while a drag follows the finger off the element.
+   */
+  capture?: 'down' | 'drag';
+}
+
 /**
  * Recognises gestures on an element from its pointer events (touch, pen or mouse),
  * preventing their default actions (the page neither scrolls nor zooms under the
  * fingers). A click that ends a move or a pinch is swallowed, so a drag is never taken
  * for a tap by the element's ancestors. Returns the function that detaches it.
  */
-export function attachGestures(el: HTMLElement, handlers: GestureHandlers): () => void {
+export function attachGestures(el: HTMLElement, handlers: GestureHandlers, opts: GestureOptions = {}): () => void {
   const tracker = new GestureTracker();
   el.style.touchAction = 'none';
   const run = (events: GestureEvent[]) => dispatchGestures(events, handlers);
-  const onDown = (e: PointerEvent) => {
-    e.preventDefault();
+  const capture = (id: number) => {
     try {
-      el.setPointerCapture(e.pointerId);
+      el.setPointerCapture(id);
     } catch {
       /* a synthetic pointer cannot be captured */
     }
+  };
+  const onDown = (e: PointerEvent) => {
+    e.preventDefault();
+    if (opts.capture !== 'drag') capture(e.pointerId);
+    const before = tracker.fingerCount;
     run(tracker.down(e.pointerId, e.pageX, e.pageY));
+    if (before === 0 && tracker.fingerCount > 0) handlers.onStart?.({ at: { x: e.pageX, y: e.pageY }, target: e.target });
   };
   const onMove = (e: PointerEvent) => {
     if (tracker.fingerCount === 0) return;
     e.preventDefault();
-    run(tracker.move(e.pointerId, e.pageX, e.pageY));
+    const wasGesture = tracker.wasGesture;
+    const events = tracker.move(e.pointerId, e.pageX, e.pageY);
+    for (const m of events) if (m.type === 'move') m.at = { x: e.pageX, y: e.pageY };
+    run(events);
+    if (opts.capture === 'drag' && !wasGesture && tracker.wasGesture) capture(e.pointerId);
   };
   const onUp = (e: PointerEvent) => {
     e.preventDefault();

@@ -1,7 +1,9 @@
 // Build step for the packaged files (the `_www/` area of platform/files.ts): the
 // pictures and fonts under app/images and app/fonts are copied into the build at
 // the same paths (/app/images/..., /app/fonts/...). `vite dev` serves them from
-// the source tree already, since the project root is the web root there.
+// the source tree already, since the project root is the web root there. Every
+// packaged folder also gets a listing of its files (`_folder.json`, names in name
+// order), which is how the app reads a packaged folder (a web server lists none).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,6 +12,7 @@ import type { Plugin } from 'vite';
 
 const packagedDirs = ['app/images', 'app/fonts'];
 const skip = /\.(ts|md)$/;
+const ListingName = '_folder.json';
 
 function walk(dir: string, out: string[]): void {
   if (!fs.existsSync(dir)) return;
@@ -20,16 +23,41 @@ function walk(dir: string, out: string[]): void {
   }
 }
 
+/** The listing of one packaged folder: its packaged files' names, sorted. */
+export function folderListing(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .filter((e) => e.isFile() && !skip.test(e.name) && e.name !== ListingName)
+    .map((e) => e.name)
+    .sort();
+}
+
 export function packagedFilesPlugin(root = process.cwd()): Plugin {
+  const rel = (f: string) => path.relative(root, f).split(path.sep).join('/');
   return {
     name: 'tressiva-packaged-files',
-    apply: 'build',
     generateBundle() {
       const files: string[] = [];
       for (const d of packagedDirs) walk(path.join(root, d), files);
+      const dirs = new Set<string>();
       for (const f of files) {
-        this.emitFile({ type: 'asset', fileName: path.relative(root, f).split(path.sep).join('/'), source: fs.readFileSync(f) });
+        this.emitFile({ type: 'asset', fileName: rel(f), source: fs.readFileSync(f) });
+        dirs.add(path.dirname(f));
       }
+      for (const d of dirs) {
+        this.emitFile({ type: 'asset', fileName: `${rel(d)}/${ListingName}`, source: JSON.stringify(folderListing(d)) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0];
+        if (!url.endsWith(`/${ListingName}`)) return next();
+        const dir = path.resolve(root, '.' + path.posix.dirname(decodeURIComponent(url)));
+        const inside = packagedDirs.some((d) => dir === path.join(root, d) || dir.startsWith(path.join(root, d) + path.sep));
+        if (!inside || !fs.existsSync(dir)) return next();
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(folderListing(dir)));
+      });
     },
   };
 }

@@ -2,3 +2,5 @@
 import './hair-style.js';
 import './hair-style-recommend.js';
 import './hair-style-preview.js';
+import './hair-style-myself.js';
+import './style-filter.js';
