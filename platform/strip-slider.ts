@@ -71,7 +71,7 @@ export function createStripSlider(el: HTMLElement, opts: StripSliderOptions = {}
   const snapMs = opts.snapMs ?? 300;
   const g = group ?? document.createElement('div');
   if (!g.parentElement) el.append(g);
-  Object.assign(el.style, { overflow: 'hidden', position: el.style.position || 'relative' });
+  el.style.overflow = 'hidden';
   Object.assign(g.style, { display: 'flex', flexWrap: 'nowrap', width: '100%', height: '100%', willChange: 'transform' });
 
   let index = 0;

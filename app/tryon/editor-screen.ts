@@ -1,5 +1,5 @@
 // What the try-on editor screen `hair-style-myself` hands to its tools (the tool
-// buttons, recolour, bake, like and preview, in editor-tools.ts): its elements, its
+// buttons, recolour, bake, like and preview, in editor-actions.ts): its elements, its
 // state and the shared pieces (image module, canvas editor, busy state).
 import type { WaitingDialog } from '../../platform/dialogs.js';
 import type { Win } from '../../platform/windows.js';
@@ -72,15 +72,4 @@ export interface EditorScreen {
   openBusy(): WaitingDialog | null;
   /** Shows the like button as liked or not for the style worn. */
   markLike(): void;
-}
-
-/** What the tools give back to the screen. */
-export interface EditorTools {
-  /** A colour swatch of the strip was tapped (its picture). */
-  changeColor(img: HTMLImageElement): void;
-  /**
-   * The worn style is being swapped: leave an active tool without baking (buttons not
-   * selected, canvas hidden and its edits dropped, style picture shown, mode 0).
-   */
-  dropTool(): void;
 }

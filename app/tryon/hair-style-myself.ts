@@ -2,7 +2,7 @@
 // class tabs (women's, men's, private styles), a strip of thumbnails 6 to a slide that
 // pages further styles in when swiped past its last slide, the colour swatches, the
 // filter popup, and a tap on a thumbnail swapping the worn style in place. The tools
-// (stretch, eraser, part colour, like, preview) plug in through editor-tools.ts.
+// (stretch, eraser, part colour, like, preview) plug in through editor-actions.ts.
 import { registerScreen, openPanel, titleBar, type Win } from '../../platform/windows.js';
 import { showWaiting, type WaitingDialog } from '../../platform/dialogs.js';
 import { persistentStore } from '../../platform/storage.js';
@@ -43,7 +43,7 @@ import {
 import { createHairColorSlider, createHairStyleSlider } from './strips.js';
 import { SwatchFolder } from './swatches.js';
 import { HeaderHeight, type EditorElements, type EditorScreen, type EditorState } from './editor-screen.js';
-import { installEditorTools } from './editor-tools.js';
+import { installEditorActions } from './editor-actions.js';
 import { FilterScreenId, type FilterExtras } from './style-filter.js';
 
 export const ScreenId = 'hair-style-myself';
@@ -256,7 +256,7 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   win.onCleanup(() => canvas_editor.destroy());
 
   const screen: EditorScreen = { win, el: elements, state, images, canvas_editor, token, openBusy, markLike };
-  const tools$ = installEditorTools(screen);
+  const tools$ = installEditorActions(screen);
 
   // ---- start
   // A tap on the mask over this window (behind the filter popup) closes the popup.

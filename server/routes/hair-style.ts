@@ -6,6 +6,8 @@ import type { DB } from '../db.js';
 import { requireAccount } from '../auth.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
+import { wholeField } from '../validation.js';
+import { stylePageRepo, type StyleList } from '../styles/pages.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
 export const styleIdPattern = '^[A-Za-z0-9_]{1,64}$';
@@ -283,4 +285,54 @@ async function readStyleFields(req: FastifyRequest, names: readonly string[]): P
     if (names.includes(part.fieldname) && out[part.fieldname] === undefined) out[part.fieldname] = String(part.value ?? '');
   }
   return out;
+}
+
+/** A filter field of the style page lists: 0 any, 1 or 2. */
+const filterField = { type: 'integer', minimum: 0, maximum: 2 } as const;
+
+interface StylePageQuery {
+  token: string;
+  PageIndex?: number;
+  length_type?: 0 | 1 | 2;
+  bend_type?: 0 | 1 | 2;
+  gender?: 0 | 1 | 2;
+}
+
+/**
+ * The try-on editor's three style page lists: the public women's and men's styles and
+ * the caller's own styles, pages of 6 picture URLs (a shorter page is the last).
+ */
+export function stylePageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const pages = stylePageRepo(ctx.db);
+  const schema = (withGender: boolean) => ({
+    querystring: {
+      type: 'object',
+      required: ['token'],
+      properties: {
+        token: tokenField,
+        PageIndex: wholeField(0, 1_000_000_000),
+        length_type: filterField,
+        bend_type: filterField,
+        ...(withGender ? { gender: filterField } : {}),
+      },
+    },
+  });
+  const answer = (req: FastifyRequest<{ Querystring: StylePageQuery }>, list: StyleList) => {
+    const q = req.query;
+    const ids = pages.page(list, { length: q.length_type ?? 0, bend: q.bend_type ?? 0 }, q.PageIndex ?? 0);
+    return ok(ids.map((id) => styleImgUrl(req, id)));
+  };
+  for (const [path, gender] of [
+    ['/HairStyle/GetWomanHairStyleByPage', 2],
+    ['/HairStyle/GetManHairStyleByPage', 1],
+  ] as const) {
+    app.get<{ Querystring: StylePageQuery }>(path, { schema: schema(false) }, async (req) => {
+      requireAccount(ctx.db, req.query.token);
+      return answer(req, { kind: 'public', gender });
+    });
+  }
+  app.get<{ Querystring: StylePageQuery }>('/HairStyle/GetPrivateHairStyleByPage', { schema: schema(true) }, async (req) => {
+    const acc = requireAccount(ctx.db, req.query.token);
+    return answer(req, { kind: 'own', owner: acc.account_id, gender: req.query.gender ?? 0 });
+  });
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { checkRoutes } from './check.js';
 import { accountRoutes } from './account.js';
 import { oauthStubRoutes } from './oauth-stub.js';
-import { hairStyleRoutes, styleLibraryRoutes } from './hair-style.js';
+import { hairStyleRoutes, styleLibraryRoutes, stylePageRoutes } from './hair-style.js';
 import { advertRoutes } from './advert.js';
 import { showRoutes } from './show.js';
 import { stylistRoutes } from './stylist.js';
@@ -20,6 +20,7 @@ export const routeGroups: RouteGroup[] = [
   oauthStubRoutes,
   hairStyleRoutes,
   styleLibraryRoutes,
+  stylePageRoutes,
   advertRoutes,
   showRoutes,
   stylistRoutes,

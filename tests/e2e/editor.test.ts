@@ -1,0 +1,186 @@
+// The try-on editor in Chromium, as a new user meets it: from the recommend grid into
+// the editor, the style on the head, class tabs, a strip paged by swiping, the filter
+// popup, the colour strip and a style swap that keeps the placement. The built app,
+// the real server with its seed styles, the face detector in its worker.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { issueToken } from '../../server/auth.js';
+import { demoAccountId } from '../../server/seed/accounts.js';
+
+const env = useAppAndBrowser();
+const Editor = 'tv-window[data-screen="hair-style-myself"]';
+
+async function openApp(): Promise<{ page: Page; context: BrowserContext; requests: string[] }> {
+  const { page, context } = await newPhone(env.browser);
+  const token = issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!);
+  await signIn(context, { token });
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('HairStyleByPage')) requests.push(r.url());
+  });
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => {
+    const img = document.querySelector('tv-window[data-screen="hair-style"] tv-surface')?.shadowRoot?.querySelector<HTMLImageElement>('#avatar');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  return { page, context, requests };
+}
+
+/** Waits until the screen's newest window has finished sliding in. */
+async function slidIn(page: Page, screen: string, left = 0): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(([s, l]) => {
+          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
+          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left - l) < 0.5;
+        }, [screen, left] as const),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+/** What the editor shows: the worn style, its placement, the tabs, the strip and its slide. */
+function editorState(page: Page) {
+  return page.evaluate(() => {
+    const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+    const style = r.querySelector<HTMLImageElement>('#style_image')!;
+    const group = r.querySelector<HTMLElement>('#slider_group')!;
+    const slider = r.querySelector<HTMLElement>('#slider')!;
+    const slides = [...group.children] as HTMLElement[];
+    const sb = slider.getBoundingClientRect();
+    // The slide whose box is where the strip is.
+    const shown = slides.findIndex((s) => Math.abs(s.getBoundingClientRect().left - sb.left) < 1);
+    return {
+      fitted: style.classList.contains('fitted') && style.complete && style.naturalWidth === 600,
+      src: style.src,
+      transform: style.style.transform,
+      tab: r.querySelector('.tabs button.on')?.id,
+      slides: slides.map((s) => [...s.querySelectorAll<HTMLImageElement>('.thumb')].map((i) => i.src.replace(/^.*\//, ''))),
+      shown,
+      styleSelected: /hairstyle_selected/.test(r.querySelector<HTMLImageElement>('#img_style')!.src),
+      colourSelected: /haircolor_selected/.test(r.querySelector<HTMLImageElement>('#img_color')!.src),
+      sliderBox: { x: sb.left, y: sb.top, w: sb.width, h: sb.height },
+    };
+  });
+}
+
+async function touchSession(page: Page, context: BrowserContext): Promise<CDPSession> {
+  return context.newCDPSession(page);
+}
+
+/**
+ * A finger's swipe along the strip from x0 to x1 (page px), a move a frame, resting a
+ * moment before it lifts (a lift at full speed would start the browser's fling, which
+ * then takes the next tap for its stop).
+ */
+async function swipe(page: Page, cdp: CDPSession, y: number, x0: number, x1: number, steps = 8): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', pts: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: pts.map(([x, yy], id) => ({ x, y: yy, id })) });
+  await touch('touchStart', [[x0, y]]);
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', [[x0 + ((x1 - x0) * i) / steps, y]]);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch('touchMove', [[x1, y + 1]]);
+  await touch('touchEnd', []);
+}
+
+const tapIn = (page: Page, selector: string) => page.locator(`${Editor} ${selector}`).last().tap();
+
+describe('the try-on editor', () => {
+  it('opens from the grid with the style on the head; class tabs, paging, filter, colours and a swap that keeps the place', async () => {
+    const { page, context, requests } = await openApp();
+    await page.locator('tv-window[data-screen="hair-style"] #btn_next').tap();
+    const grid = page.locator('tv-window[data-screen="hair-style-recommend"]');
+    await grid.waitFor({ state: 'visible', timeout: 60_000 });
+    await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
+    await slidIn(page, 'hair-style-recommend');
+    const tileStyle = await grid.locator('#container-2').getAttribute('data-style-id');
+    await grid.locator('#container-2').tap();
+    await slidIn(page, 'hair-style-myself');
+    await expect.poll(async () => (await editorState(page)).fitted, { timeout: 20_000 }).toBe(true);
+    // The astronaut is a woman: the women's tab, its first page asked with the token alone.
+    await expect.poll(async () => (await editorState(page)).slides.length).toBe(1);
+    let s = await editorState(page);
+    expect(s.tab).toBe('woman');
+    expect(s.src).toContain(`/image/style/${tileStyle}.png`);
+    expect(s.slides[0]).toHaveLength(6);
+    expect(requests).toHaveLength(1);
+    expect(requests[0]).toMatch(/\/HairStyle\/GetWomanHairStyleByPage\?token=[^&]+$/);
+    await screenshot(page, 'editor-1-opened');
+
+    // Swiping left on the last slide pages in the next 6 and shows them: the strip follows and snaps.
+    const cdp = await touchSession(page, context);
+    const y = s.sliderBox.y + s.sliderBox.h / 2;
+    await swipe(page, cdp, y, 300, 80);
+    await expect.poll(async () => (await editorState(page)).slides.length).toBe(2);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(1);
+    expect(requests[1]).toMatch(/GetWomanHairStyleByPage\?token=[^&]+&PageIndex=1&length_type=0&bend_type=0$/);
+    // Back to the first slide by swiping right, and on again: no request while slides remain.
+    await swipe(page, cdp, y, 80, 300);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(0);
+    await swipe(page, cdp, y, 300, 80);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(1);
+    expect(requests).toHaveLength(2);
+    // A short drag snaps back.
+    await swipe(page, cdp, y, 200, 180, 4);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(1);
+    await screenshot(page, 'editor-2-paged');
+
+    // The men's tab loads its first page with the filter fields; back to the women's: the cache, no request.
+    await tapIn(page, '#man');
+    await expect.poll(async () => (await editorState(page)).tab).toBe('man');
+    await expect.poll(() => requests.length).toBe(3);
+    expect(requests[2]).toMatch(/GetManHairStyleByPage\?token=[^&]+&length_type=0&bend_type=0$/);
+    await expect.poll(async () => (await editorState(page)).slides[0]?.[0]).toMatch(/^man_/);
+    await tapIn(page, '#woman');
+    s = await editorState(page);
+    expect(s.slides.length).toBe(2);
+    expect(s.slides[0][0]).toMatch(/^woman_/);
+    expect(s.shown).toBe(0);
+    expect(requests).toHaveLength(3);
+
+    // The filter popup (200 px high off the private tab, no gender row): short hair only.
+    await tapIn(page, '#btn_style_filter');
+    const popup = page.locator('tv-window[data-screen="style_filter"]');
+    await popup.waitFor({ state: 'visible' });
+    await slidIn(page, 'style_filter', 375 * 0.02);
+    expect(Math.round((await popup.boundingBox())!.height)).toBe(200);
+    expect(await popup.locator('#div_gender').isVisible()).toBe(false);
+    await popup.getByText('短发', { exact: true }).tap();
+    await screenshot(page, 'editor-3-filter');
+    await popup.locator('#btn_ok').tap();
+    await expect.poll(() => requests.length).toBe(4);
+    expect(requests[3]).toMatch(/GetWomanHairStyleByPage\?token=[^&]+&length_type=1&bend_type=0$/);
+    await expect.poll(async () => (await editorState(page)).slides.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await page.locator('tv-window[data-screen="style_filter"]').count())).toBe(0);
+
+    // The colour strip: 25 swatches on five slides; a swipe past its end loads nothing.
+    await tapIn(page, '#btn_color_select');
+    await expect.poll(async () => (await editorState(page)).slides.map((x) => x.length)).toEqual([6, 6, 6, 6, 1]);
+    s = await editorState(page);
+    expect(s.colourSelected && !s.styleSelected).toBe(true);
+    expect(s.slides.flat()).toContain('844333.png');
+    for (let i = 0; i < 5; i++) await swipe(page, cdp, y, 300, 80);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(4);
+    await screenshot(page, 'editor-4-colours');
+    expect(requests).toHaveLength(4);
+
+    // Back to the styles; a swap keeps the placement and the new style shows.
+    await tapIn(page, '#btn_style_select');
+    await expect.poll(async () => (await editorState(page)).styleSelected).toBe(true);
+    const before = await editorState(page);
+    const pick = before.slides[0][2];
+    await page.locator(`${Editor} #slider_group .slide`).first().locator('.cell').nth(2).tap();
+    await expect.poll(async () => (await editorState(page)).src).toContain(pick);
+    await expect.poll(async () => (await editorState(page)).fitted).toBe(true);
+    const after = await editorState(page);
+    expect(after.transform).toBe(before.transform);
+    await screenshot(page, 'editor-5-swapped');
+
+    await context.close();
+  });
+});
