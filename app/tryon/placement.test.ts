@@ -63,6 +63,14 @@ describe('fitStyle', () => {
     expect(overlayCss(t)).toMatch(/^translate\(.+px, .+px\) rotate\(7deg\) rotateY\(20deg\) rotateX\(-4deg\) scale\(/);
   });
 
+  it.each([
+    [70, -55, 30, -20],
+    [-42, 33, -30, 20],
+  ])('turns the picture by yaw %d and pitch %d only as far as %d and %d, so the style is never squeezed flat', (yaw, pitch, ry, rx) => {
+    const t = fitStyle(identityOverlay(), base({ yaw: deg(yaw), pitch: deg(pitch) })).transform;
+    expect([t.rotateY, t.rotateX]).toEqual([ry, rx]);
+  });
+
   it.each([180, 375, 600, 900, 1280])('lands the template face box on the detected one in a %i px container (narrower or wider than the picture)', (W) => {
     const face = scaleFaceBox({ left: natural(300), top: natural(250), width: natural(260), height: natural(350) }, ratioOf(shown(W), natural(1080)));
     const input = base({ containerWidth: shown(W), face });

@@ -25,6 +25,16 @@ export const StyleWidth = natural(600);
 export const StyleHeight = natural(800);
 
 /**
+ * The head turns the screens follow, at most: rotateY and rotateX only suggest the
+ * head's turn on a flat picture, and beyond these they would squeeze the style
+ * towards a line (cos 30 = 0.87, cos 20 = 0.94 of its width or height remain).
+ */
+export const MaxShownYaw = 30;
+export const MaxShownPitch = 20;
+
+const within = (a: number, limit: number) => deg(Number.isFinite(a) ? Math.max(-limit, Math.min(limit, a)) : 0);
+
+/**
  * Where a style picture sits over the photo. A point p of the shown picture with
  * centre c is shown at c + t + R(rotateZ) · S(scaleX, scaleY) · (p − c); rotateY and
  * rotateX are extra 3-D turns shown on screen only.
@@ -102,7 +112,8 @@ export interface Fit {
  * centre, and the template box is as high as the face (scaled like its width), so the
  * two boxes then coincide corner for corner at any roll; unturned, this is the same as
  * putting the template box's top-left corner on the detected one. The shift is added
- * to the one `current` already has. The picture is shown at the container's width
+ * to the one `current` already has. Yaw and pitch turn it only within MaxShownYaw and
+ * MaxShownPitch. The picture is shown at the container's width
  * whether that is narrower or wider than its natural width, so d = W / nW serves both.
  */
 export function fitStyle(current: OverlayTransform, f: FitInput): Fit {
@@ -128,8 +139,8 @@ export function fitStyle(current: OverlayTransform, f: FitInput): Fit {
       scaleX: s,
       scaleY: s,
       rotateZ: f.roll,
-      rotateY: f.yaw,
-      rotateX: f.pitch,
+      rotateY: within(f.yaw, MaxShownYaw),
+      rotateX: within(f.pitch, MaxShownPitch),
     },
     shownWidth: W,
     shownHeight: H,

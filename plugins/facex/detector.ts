@@ -3,6 +3,7 @@
 // never hold a caller forever.
 import { FaceCode, type FaceDetection } from './face-detection.js';
 import type { FromWorker, ToWorker } from './protocol.js';
+import { decodePicture, type DecodedPicture } from './decode.js';
 
 export interface DetectorOptions {
   /** Absolute URL of the served wasm files and models, ending in "/". */
@@ -11,8 +12,10 @@ export interface DetectorOptions {
   makeWorker?: () => Worker;
   /** Longest start (backend and models), ms. */
   startTimeoutMs?: number;
-  /** Longest analysis of one picture once started, ms. */
+  /** Longest analysis of one picture once started (decoding included), ms. */
   analysisTimeoutMs?: number;
+  /** Decodes a picture file (tests pass their own); by default decodePicture. */
+  decode?: (picture: Blob) => Promise<DecodedPicture | undefined>;
 }
 
 export interface DetectorInfo {
@@ -48,18 +51,27 @@ interface Job {
   reject(e: Error): void;
 }
 
+interface Running {
+  id: number;
+  job: Job;
+  timer: ReturnType<typeof setTimeout>;
+  /** The decoded picture, kept for the crops the worker may ask for. */
+  picture?: DecodedPicture;
+}
+
 export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
   const startTimeoutMs = opts.startTimeoutMs ?? 60_000;
   const analysisTimeoutMs = opts.analysisTimeoutMs ?? 20_000;
   const queue: Job[] = [];
   let worker: Worker | undefined;
   let ready: Promise<DetectorInfo> | undefined;
-  let running: { id: number; job: Job; timer: ReturnType<typeof setTimeout> } | undefined;
+  let running: Running | undefined;
   let nextId = 1;
   let onReady: ((info: DetectorInfo) => void) | undefined;
   let onStartFailed: ((e: Error) => void) | undefined;
 
-  const post = (msg: ToWorker) => worker!.postMessage(msg);
+  const decode = opts.decode ?? decodePicture;
+  const post = (msg: ToWorker, transfer: Transferable[] = []) => worker!.postMessage(msg, transfer);
 
   function stopWorker(): void {
     worker?.terminate();
@@ -114,26 +126,42 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
       case 'init-failed':
         onStartFailed?.(new Error(`the face detector could not start: ${msg.message}`));
         return;
-      case 'result':
-      case 'failed': {
-        if (!running || running.id !== msg.id) return;
-        const { job, timer } = running;
-        clearTimeout(timer);
-        running = undefined;
-        job.resolve(msg.type === 'result' ? msg.detection : { Code: FaceCode.failed });
-        pump();
+      case 'crop': {
+        const r = running;
+        if (!r || r.id !== msg.id || !r.picture) return;
+        r.picture.crop(msg.rect, msg.out).then(
+          (picture) => {
+            if (running === r) post({ type: 'crop', id: msg.id, picture }, [picture]);
+            else picture.close();
+          },
+          () => {
+            if (running === r) post({ type: 'crop', id: msg.id, picture: undefined });
+          },
+        );
+        return;
       }
+      case 'result':
+      case 'failed':
+        if (!running || running.id !== msg.id) return;
+        finish(msg.type === 'result' ? msg.detection : { Code: FaceCode.failed });
+        pump();
     }
+  }
+
+  /** Ends the running analysis with its answer. */
+  function finish(answer: FaceDetection): void {
+    if (!running) return;
+    const { job, timer, picture } = running;
+    clearTimeout(timer);
+    picture?.close();
+    running = undefined;
+    job.resolve(answer);
   }
 
   /** The worker died after it had started: the running analysis failed, the rest go to a new worker. */
   function crashed(_e: Error): void {
     stopWorker();
-    if (running) {
-      clearTimeout(running.timer);
-      running.job.resolve({ Code: FaceCode.failed });
-      running = undefined;
-    }
+    finish({ Code: FaceCode.failed });
     pump();
   }
 
@@ -147,13 +175,42 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
         const timer = setTimeout(() => {
           // A detection that never answers may have left the worker in any state: replace it.
           if (running?.id !== id) return;
-          running = undefined;
           stopWorker();
-          job.resolve({ Code: FaceCode.failed });
+          finish({ Code: FaceCode.failed });
           pump();
         }, analysisTimeoutMs);
-        running = { id, job, timer };
-        post({ type: 'detect', id, picture: job.picture });
+        const r: Running = { id, job, timer };
+        running = r;
+        void (async () => {
+          // Decoded once, here; the worker gets the copy at analysis size.
+          let copy: ImageBitmap;
+          try {
+            const picture = await decode(job.picture);
+            if (running !== r) {
+              picture?.close();
+              return;
+            }
+            if (!picture) {
+              finish({ Code: FaceCode.unreadable });
+              pump();
+              return;
+            }
+            r.picture = picture;
+            copy = await picture.analysisCopy();
+          } catch {
+            if (running === r) {
+              finish({ Code: FaceCode.unreadable });
+              pump();
+            }
+            return;
+          }
+          const decoded = r.picture;
+          if (running !== r || !worker) {
+            copy.close();
+            return;
+          }
+          post({ type: 'detect', id, picture: copy, width: decoded.width, height: decoded.height }, [copy]);
+        })();
       },
       (e: Error) => {
         // The detector cannot run: every waiting caller hears it.
@@ -172,11 +229,7 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
     warmUp: start,
     dispose() {
       stopWorker();
-      if (running) {
-        clearTimeout(running.timer);
-        running.job.resolve({ Code: FaceCode.failed });
-        running = undefined;
-      }
+      finish({ Code: FaceCode.failed });
       for (const job of queue.splice(0)) job.reject(new Error('the face detector was closed'));
     },
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { toFaceDetection, type DetectedFace, type Point } from './mapping.js';
 import { FaceType } from './face-type.js';
+import { GenericFace } from './pose.js';
 import type { FaceFound } from './face-detection.js';
 
 interface Shape {
@@ -84,8 +85,9 @@ function makeFace(s: Shape = {}, roll = 0, ox = 300, oy = 300): Point[] {
   }));
 }
 
-function found(faces: DetectedFace[]): FaceFound {
-  const d = toFaceDetection(faces);
+const picture = { width: 800, height: 800 };
+function found(faces: DetectedFace[], size = picture): FaceFound {
+  const d = toFaceDetection(faces, size);
   expect(d.Code).toBe(0);
   return d as FaceFound;
 }
@@ -142,25 +144,51 @@ describe('face box', () => {
   });
 });
 
+/**
+ * The hand-made face with the points of the pose fit replaced by the generic 3-D face
+ * turned by yaw (towards the picture's right), pitch (up) and roll (clockwise), seen
+ * from far away and sized like a face of jaw width 100 at (300, 300).
+ */
+function posedFace(yaw: number, pitch: number, roll: number): Point[] {
+  const lm = makeFace({}, roll);
+  const [y, p, g] = [yaw, pitch, roll].map((a) => (a * Math.PI) / 180);
+  for (const [i, X, Y, Z] of GenericFace) {
+    const y1 = Y * Math.cos(p) - Z * Math.sin(p);
+    const z1 = Y * Math.sin(p) + Z * Math.cos(p);
+    const x2 = X * Math.cos(y) + z1 * Math.sin(y);
+    lm[i] = { x: 300 + 0.7 * (x2 * Math.cos(g) - y1 * Math.sin(g)), y: 300 + 0.7 * (x2 * Math.sin(g) + y1 * Math.cos(g)) };
+  }
+  return lm;
+}
+
 describe('head angles', () => {
   it.each([
-    ['nose right of the jaw middle', 'Yaw', { noseShift: 0.1 }, 1],
-    ['nose left of the jaw middle', 'Yaw', { noseShift: -0.1 }, -1],
-    ['nose tip nearer the chin (tilted down)', 'Pitch', { noseAt: 0.45 }, -1],
-    ['nose tip nearer the eyes (tilted up)', 'Pitch', { noseAt: 0.3 }, 1],
-  ] as const)('%s sets the sign of %s', (_n, field, shape, sign) => {
-    for (const roll of [0, 25]) {
-      const d = found([woman(makeFace(shape, roll))]);
-      expect(Math.sign(d[field])).toBe(sign);
-      expect(Math.abs(d[field])).toBeGreaterThan(5);
-      expect(Math.abs(d[field])).toBeLessThan(45);
-    }
+    [0, 0, 0],
+    [20, 0, 0],
+    [-35, 0, 0],
+    [0, 15, 0],
+    [0, -20, 0],
+    [25, -10, 25],
+    [-15, 12, -40],
+  ])('reads a head turned by yaw %d and pitch %d (roll %d) from the fit to the generic face', (yaw, pitch, roll) => {
+    const d = found([woman(posedFace(yaw, pitch, roll))]);
+    expect(d.Yaw).toBeCloseTo(yaw, 0);
+    expect(d.Pitch).toBeCloseTo(pitch, 0);
+  });
+
+  it('reports no head turn for landmarks no head can make', () => {
+    // The nose tip far off to one side and the mouth above the eyes.
+    const lm = posedFace(0, 0, 0);
+    lm[30] = { x: lm[30].x + 60, y: lm[30].y };
+    for (const i of [48, 54]) lm[i] = { x: lm[i].x, y: lm[i].y - 80 };
+    const d = found([woman(lm)]);
+    expect([d.Yaw, d.Pitch]).toEqual([0, 0]);
   });
 });
 
 describe('faces in a picture', () => {
   it('answers Code 1 for no face', () => {
-    expect(toFaceDetection([])).toEqual({ Code: 1 });
+    expect(toFaceDetection([], picture)).toEqual({ Code: 1 });
   });
 
   it('takes the largest face, wherever it is in the list', () => {
@@ -170,6 +198,20 @@ describe('faces in a picture', () => {
       const d = found(faces);
       expect(d.FaceWidth).toBe(140);
       expect(d.Gender).toBe(1);
+    }
+  });
+
+  it('takes the face nearer the centre when two are within 5 % in area, and the larger one beyond that', () => {
+    // Side by side in a 1000 x 600 picture; the right one nearer the centre.
+    const left = (w: number): DetectedFace => ({ landmarks: makeFace({ width: w }, 0, 200, 300), gender: 'male' });
+    const right = (w: number): DetectedFace => ({ landmarks: makeFace({ width: w }, 0, 560, 300), gender: 'female' });
+    const size = { width: 1000, height: 600 };
+    for (const [lw, rw, gender] of [
+      [102, 100, 2], // 4 % larger in area: still a tie, the nearer one wins
+      [100, 102, 2],
+      [106, 100, 1], // 12 % larger: the larger one wins
+    ] as const) {
+      for (const faces of [[left(lw), right(rw)], [right(rw), left(lw)]]) expect(found(faces, size).Gender).toBe(gender);
     }
   });
 

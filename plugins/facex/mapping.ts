@@ -2,6 +2,7 @@
 // detector: the detector side hands over what face-api found, in picture pixels.
 import { FaceCode, type FaceDetection, type FaceFound } from './face-detection.js';
 import { faceTypeOf } from './face-type.js';
+import { solvePose } from './pose.js';
 
 export interface Point {
   x: number;
@@ -16,16 +17,14 @@ export interface DetectedFace {
 }
 
 /**
- * Estimates for the head angles. YawDepth: depth of the nose tip in front of the
- * jaw ends, over the jaw width. PitchDepth: depth of the nose tip in front of the
- * eye-chin plane, over the eye-to-chin length. PitchNeutral: where the nose tip lies
- * between the eye line (0) and the chin (1) on a level, frontal face.
+ * A pose fit that misses the landmarks by more than this (root mean square, in outer
+ * eye-corner distances) is no head the generic face can explain: its angles are not
+ * reported (0), rather than a guess that tips the style on screen.
  */
-export const AngleModel = {
-  yawDepth: 0.6,
-  pitchDepth: 0.2,
-  pitchNeutral: 0.37,
-} as const;
+export const MaxPoseResidual = 0.1;
+
+/** Two faces whose box areas differ by at most this share (of the larger) count as equally large. */
+export const EqualAreaShare = 0.05;
 
 /** How far a face's brow line lies below its hairline, in brow-to-chin lengths. */
 const HairlineAboveBrows = 0.5;
@@ -72,7 +71,6 @@ export function faceGeometry(lm: readonly Point[]): FaceGeometry {
   const u = (p: Point) => p.x * cos + p.y * sin;
   const v = (p: Point) => -p.x * sin + p.y * cos;
   const back = (uu: number, vv: number): Point => ({ x: uu * cos - vv * sin, y: uu * sin + vv * cos });
-  const dist = (a: number, b: number) => Math.abs(u(lm[b]) - u(lm[a]));
 
   const u0 = u(lm[0]);
   const u16 = u(lm[16]);
@@ -86,19 +84,14 @@ export function faceGeometry(lm: readonly Point[]): FaceGeometry {
   const height = chinV - hairlineV;
   const c = back((u0 + u16) / 2, (hairlineV + chinV) / 2);
 
-  // Yaw: the nose tip off the jaw midpoint, as a turn of a head of the modelled depth.
-  const noseOff = u(lm[30]) - (u0 + u16) / 2;
-  const yaw = width > 0 ? Math.atan(noseOff / width / AngleModel.yawDepth) * deg : 0;
-  // Pitch: a face tilting down brings the nose tip closer to the chin. Pitch is positive
-  // for a face tilting up (its top going away from the camera), so that the try-on
-  // screens' rotateX(Pitch) tips the hair the way the head is tipped.
-  const eyeV = (v(eyeL) + v(eyeR)) / 2;
-  const eyeToChin = chinV - eyeV;
-  const noseAt = eyeToChin > 0 ? (v(lm[30]) - eyeV) / eyeToChin : AngleModel.pitchNeutral;
-  const pitch = Math.atan((AngleModel.pitchNeutral - noseAt) / AngleModel.pitchDepth) * deg;
+  // Yaw and pitch from the pose fit: yaw positive when the face turns towards the
+  // picture's right, pitch positive when it tilts up (its top going away from the
+  // camera), so that the try-on screens' rotateY(Yaw) and rotateX(Pitch) follow the head.
+  const pose = solvePose(lm);
+  const trusted = pose !== undefined && pose.residual <= MaxPoseResidual;
+  const yaw = trusted ? pose.yaw : 0;
+  const pitch = trusted ? pose.pitch : 0;
 
-  const w = width > 0 ? width : 1;
-  const chinAngle = angleAt(lm[8], lm[7], lm[9]);
   return {
     roll: rollRad * deg,
     width,
@@ -112,31 +105,38 @@ export function faceGeometry(lm: readonly Point[]): FaceGeometry {
   };
 }
 
-/** Angle at p between the rays to a and b, degrees. */
-function angleAt(p: Point, a: Point, b: Point): number {
-  const ax = a.x - p.x;
-  const ay = a.y - p.y;
-  const bx = b.x - p.x;
-  const by = b.y - p.y;
-  const n = Math.hypot(ax, ay) * Math.hypot(bx, by);
-  if (n === 0) return 180;
-  return Math.acos(Math.max(-1, Math.min(1, (ax * bx + ay * by) / n))) * deg;
-}
-
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
-/** The FaceDetection of a picture from the faces found in it: the largest face, or Code 1. */
-export function toFaceDetection(faces: readonly DetectedFace[]): FaceDetection {
-  let best: { face: DetectedFace; g: FaceGeometry } | undefined;
-  for (const face of faces) {
-    const g = faceGeometry(face.landmarks);
-    if (!best || g.width * g.height > best.g.width * best.g.height) best = { face, g };
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The face a picture is about: the largest face box; where faces are equally large
+ * (areas within EqualAreaShare of the largest), the one whose box centre lies nearest
+ * the picture's centre, so that a coin toss of the detector between near-equal faces
+ * cannot pick different people on different runs or machines.
+ */
+export function chooseFace(faces: readonly DetectedFace[], size: PictureSize): { face: DetectedFace; g: FaceGeometry } | undefined {
+  const measured = faces.map((face) => ({ face, g: faceGeometry(face.landmarks) }));
+  if (measured.length === 0) return undefined;
+  const area = (m: { g: FaceGeometry }) => m.g.width * m.g.height;
+  const largest = Math.max(...measured.map(area));
+  const off = (m: { g: FaceGeometry }) => Math.hypot(m.g.cx - size.width / 2, m.g.cy - size.height / 2);
+  let best: (typeof measured)[number] | undefined;
+  for (const m of measured) {
+    if (area(m) < (1 - EqualAreaShare) * largest) continue;
+    if (!best || off(m) < off(best) || (off(m) === off(best) && area(m) > area(best))) best = m;
   }
-  if (!best) return { Code: FaceCode.noFace };
-  const { face, g } = best;
+  return best;
+}
+
+/** The FaceDetection of one face. */
+export function describeFace(face: DetectedFace, g: FaceGeometry = faceGeometry(face.landmarks)): FaceFound {
   const FaceWidth = Math.round(g.width);
   const FaceHeight = Math.round(g.height);
-  const found: FaceFound = {
+  return {
     Code: FaceCode.face,
     FaceType: faceTypeOf(face.landmarks, g.yaw),
     Gender: face.gender === 'male' ? 1 : 2,
@@ -152,5 +152,10 @@ export function toFaceDetection(faces: readonly DetectedFace[]): FaceDetection {
     RightEyeBrowX: Math.round(g.rightBrow.x),
     RightEyeBrowY: Math.round(g.rightBrow.y),
   };
-  return found;
+}
+
+/** The FaceDetection of a picture of the given natural size from the faces found in it (chooseFace), or Code 1. */
+export function toFaceDetection(faces: readonly DetectedFace[], size: PictureSize): FaceDetection {
+  const chosen = chooseFace(faces, size);
+  return chosen ? describeFace(chosen.face, chosen.g) : { Code: FaceCode.noFace };
 }

@@ -4,23 +4,11 @@ import { createRequire } from 'node:module';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { detectFaceNode } from './node.js';
+import { phonePortrait, turnedPortrait640 as turned, twoPortraits } from '../../tests/support/portraits.js';
 import type { FaceFound } from './face-detection.js';
 
 const photos = path.resolve(import.meta.dirname, '../../tests/fixtures/photos');
 const astronaut = path.join(photos, 'astronaut.png');
-
-/** The astronaut portrait turned clockwise by `deg` about its centre, on a grey ground. */
-async function turned(deg: number): Promise<Uint8Array> {
-  const img = await loadImage(astronaut);
-  const c = createCanvas(640, 640);
-  const ctx = c.getContext('2d');
-  ctx.fillStyle = '#808080';
-  ctx.fillRect(0, 0, 640, 640);
-  ctx.translate(320, 320);
-  ctx.rotate((deg * Math.PI) / 180);
-  ctx.drawImage(img, -img.width / 2, -img.height / 2);
-  return c.toBuffer('image/png');
-}
 
 function blank(): Uint8Array {
   const c = createCanvas(480, 360);
@@ -49,19 +37,52 @@ describe('real photos', () => {
     expect(upright.FaceY).toBeLessThan(upright.LeftEyeBrowY);
     expect(upright.LeftEyeBrowX).toBeLessThan(upright.RightEyeBrowX);
     expect(Math.abs(upright.Roll)).toBeLessThan(8);
-    expect(Math.abs(upright.Yaw)).toBeLessThan(15);
-    expect(Math.abs(upright.Pitch)).toBeLessThan(20);
+    // A frontal face.
+    expect(Math.abs(upright.Yaw)).toBeLessThan(10);
+    expect(Math.abs(upright.Pitch)).toBeLessThan(10);
     expect([1, 2, 3, 4, 5, 6, 7]).toContain(upright.FaceType);
   });
 
-  it.each([15, -15])('reads the portrait turned by %d degrees with the turn as Roll and the same face width', async (deg) => {
+  it.each([15, -15, 30, -30])('reads the portrait turned by %d degrees with the turn as Roll, the same face size and a frontal head', async (deg) => {
     const d = (await detectFaceNode(await turned(deg))) as FaceFound;
+    expect(Math.abs(d.Yaw)).toBeLessThan(10);
+    expect(Math.abs(d.Pitch)).toBeLessThan(10);
     expect(d.Code).toBe(0);
     // The portrait's own slight tilt adds to the turn.
     expect(Math.abs(d.Roll - upright.Roll - deg)).toBeLessThanOrEqual(3);
     expect(Math.abs(d.FaceWidth - upright.FaceWidth) / upright.FaceWidth).toBeLessThanOrEqual(0.08);
     expect(Math.abs(d.FaceHeight - upright.FaceHeight) / upright.FaceHeight).toBeLessThanOrEqual(0.08);
     expect(d.Gender).toBe(2);
+  });
+
+  it.each([
+    ['scaled to 15 % (a face about 29 px wide)', 0.15],
+    ['scaled to 30 %', 0.3],
+  ])('reads the phone-size portrait %s with the box of the full-size one scaled, and its head angles', async (_n, k) => {
+    const full = (await detectFaceNode(await phonePortrait(1))) as FaceFound;
+    const small = (await detectFaceNode(await phonePortrait(k))) as FaceFound;
+    expect(small.Code).toBe(0);
+    const w = full.FaceWidth * k;
+    const h = full.FaceHeight * k;
+    expect(Math.abs(small.FaceX - full.FaceX * k)).toBeLessThanOrEqual(0.15 * w);
+    expect(Math.abs(small.FaceWidth - w)).toBeLessThanOrEqual(0.15 * w);
+    expect(Math.abs(small.FaceY - full.FaceY * k)).toBeLessThanOrEqual(0.15 * h);
+    // From hairline to chin: the bottom edge too.
+    expect(Math.abs(small.FaceY + small.FaceHeight - (full.FaceY + full.FaceHeight) * k)).toBeLessThanOrEqual(0.15 * h);
+    for (const d of [full, small]) {
+      expect(Math.abs(d.Yaw)).toBeLessThan(10);
+      expect(Math.abs(d.Pitch)).toBeLessThan(10);
+    }
+    expect(Math.abs(small.Yaw - full.Yaw)).toBeLessThan(6);
+    expect(Math.abs(small.Pitch - full.Pitch)).toBeLessThan(6);
+  });
+
+  it('takes the face nearer the centre of two copies of the portrait within 3 % in area', async () => {
+    const d = (await detectFaceNode(await twoPortraits())) as FaceFound;
+    expect(d.Code).toBe(0);
+    // The right copy's face: about x 560 + 0.985 * 175.
+    expect(d.FaceX).toBeGreaterThan(700);
+    expect(d.FaceX).toBeLessThan(760);
   });
 
   it('finds the man behind the camera', async () => {
@@ -76,7 +97,7 @@ describe('real photos', () => {
 
   it('reports a picture larger than the analysis size in its natural pixels', async () => {
     const img = await loadImage(astronaut);
-    // Four times the size, beyond the analysis limit of 1600 px: the box must follow.
+    // Four times the size, beyond the analysis limit of 1024 px: the box must follow.
     const c = createCanvas(2048, 2048);
     c.getContext('2d').drawImage(img, 0, 0, 2048, 2048);
     const big = (await detectFaceNode(c.toBuffer('image/png'))) as FaceFound;
@@ -100,6 +121,8 @@ describe('real photos', () => {
     const before = tf.memory().numTensors;
     await detectFaceNode(astronaut);
     await detectFaceNode(blank());
+    // A small face: the second look on its crop frees its tensors too.
+    await detectFaceNode(await phonePortrait(0.2));
     expect(tf.memory().numTensors).toBe(before);
   });
 });

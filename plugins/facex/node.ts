@@ -4,10 +4,9 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { analysisSize, detectFaces, loadModels, type FaceApi } from './analyse.js';
+import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
+import { analysePicture, analysisSize, loadModels, type FaceApi } from './analyse.js';
 import { FaceCode, type FaceDetection } from './face-detection.js';
-import { toFaceDetection } from './mapping.js';
 
 const require = createRequire(import.meta.url);
 
@@ -40,48 +39,66 @@ function faceApi(): Promise<FaceApi> {
   return ready;
 }
 
+/** RGB pixels of a canvas as an int32 tensor (face-api's own Node input). */
+function tensorOf(faceapi: FaceApi, canvas: Canvas): { dispose(): void } {
+  const { data, width, height } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+  const rgb = new Int32Array(width * height * 3);
+  for (let i = 0, j = 0; i < data.length; i += 4) {
+    rgb[j++] = data[i];
+    rgb[j++] = data[i + 1];
+    rgb[j++] = data[i + 2];
+  }
+  return (faceapi.tf as unknown as TfNode).tensor3d(rgb, [height, width, 3], 'int32');
+}
+
 /**
  * The plugin's FaceDetection for a picture file (path) or its bytes (PNG or JPEG),
  * in pixels of the picture at its natural size. Never throws: an unreadable picture
  * gives Code 2, a detector failure Code 3.
  */
 export async function detectFaceNode(input: string | Uint8Array): Promise<FaceDetection> {
-  let pixels: { data: Uint8ClampedArray; width: number; height: number; scale: number };
+  let img: Image;
+  let analysed: Canvas;
   try {
     const bytes = typeof input === 'string' ? await fs.readFile(input) : Buffer.from(input);
-    const img = await loadImage(bytes);
+    img = await loadImage(bytes);
     if (!img.width || !img.height) return { Code: FaceCode.unreadable };
     const size = analysisSize(img.width, img.height);
-    const canvas = createCanvas(size.width, size.height);
-    const ctx = canvas.getContext('2d');
-    ctx.drawImage(img, 0, 0, size.width, size.height);
-    const data = ctx.getImageData(0, 0, size.width, size.height).data;
-    pixels = { data, width: size.width, height: size.height, scale: size.scale };
+    analysed = createCanvas(size.width, size.height);
+    analysed.getContext('2d').drawImage(img, 0, 0, size.width, size.height);
   } catch {
     return { Code: FaceCode.unreadable };
   }
-  let tensor: { dispose(): void } | undefined;
+  const tensors: { dispose(): void }[] = [];
   let timer: NodeJS.Timeout | undefined;
   try {
     const faceapi = await faceApi();
-    const tf = faceapi.tf as unknown as TfNode;
-    const { data, width, height, scale } = pixels;
-    const rgb = new Int32Array(width * height * 3);
-    for (let i = 0, j = 0; i < data.length; i += 4) {
-      rgb[j++] = data[i];
-      rgb[j++] = data[i + 1];
-      rgb[j++] = data[i + 2];
-    }
-    tensor = tf.tensor3d(rgb, [height, width, 3], 'int32');
+    const picture = img;
+    const analysedTensor = tensorOf(faceapi, analysed);
+    tensors.push(analysedTensor);
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error('face analysis timed out')), AnalysisTimeoutMs);
     });
-    const faces = await Promise.race([detectFaces(faceapi, tensor as never, scale), timeout]);
-    return toFaceDetection(faces);
+    const analysis = analysePicture(faceapi, {
+      width: picture.width,
+      height: picture.height,
+      analysed: analysedTensor as never,
+      async crop(rect, out) {
+        // Past the picture's edges the canvas stays transparent, read as black.
+        const c = createCanvas(out, out);
+        c.getContext('2d').drawImage(picture, rect.left, rect.top, rect.side, rect.side, 0, 0, out, out);
+        const t = tensorOf(faceapi, c);
+        tensors.push(t);
+        return { input: t as never, dispose: () => t.dispose() };
+      },
+    });
+    // A timed-out analysis may still end later: its failure then goes nowhere.
+    analysis.catch(() => undefined);
+    return await Promise.race([analysis, timeout]);
   } catch {
     return { Code: FaceCode.failed };
   } finally {
     clearTimeout(timer);
-    tensor?.dispose();
+    for (const t of tensors) t.dispose();
   }
 }

@@ -1,10 +1,10 @@
 // The detector worker: face-api on the tfjs wasm backend, off the page's thread.
 // It loads its models once, then answers one picture at a time (the page queues them).
+// The page decodes each picture and hands over a copy at analysis size; a small face's
+// crop from the picture at natural size is asked of the page when it is needed.
 import type * as faceapi from '@vladmandic/face-api';
-import { analysisSize, detectFaces } from './analyse.js';
+import { analysePicture } from './analyse.js';
 import { api, startFaceApi } from './worker-setup.js';
-import { FaceCode } from './face-detection.js';
-import { toFaceDetection } from './mapping.js';
 import type { FromWorker, ToWorker } from './protocol.js';
 
 /** The part of a dedicated worker's global scope used here (the DOM typings lack it). */
@@ -19,36 +19,51 @@ const scope = self as unknown as WorkerScope;
 let current: number | undefined;
 let started: Promise<{ backend: string; threads: number }> | undefined;
 
-/** Decodes a picture file at analysis size; undefined when it is not a picture. */
-async function decode(picture: Blob): Promise<{ canvas: OffscreenCanvas; scale: number } | undefined> {
-  let bitmap: ImageBitmap;
+/** Crops asked of the page, by analysis id. */
+const crops = new Map<number, (picture: ImageBitmap | undefined) => void>();
+
+type Tf = { browser: { fromPixels(p: ImageBitmap): { dispose(): void } } };
+const tf = api.tf as unknown as Tf;
+
+/** The picture's pixels as the detector's input; the bitmap is closed once they are read. */
+function inputOf(bitmap: ImageBitmap): { input: faceapi.TNetInput; dispose(): void } {
   try {
-    bitmap = await createImageBitmap(picture);
-  } catch {
-    return undefined;
-  }
-  try {
-    if (!bitmap.width || !bitmap.height) return undefined;
-    const size = analysisSize(bitmap.width, bitmap.height);
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no 2D context in the worker');
-    ctx.drawImage(bitmap, 0, 0, size.width, size.height);
-    return { canvas, scale: size.scale };
+    const t = tf.browser.fromPixels(bitmap);
+    return { input: t as unknown as faceapi.TNetInput, dispose: () => t.dispose() };
   } finally {
     bitmap.close();
   }
 }
 
-async function analyse(id: number, picture: Blob): Promise<void> {
+async function analyse(id: number, picture: ImageBitmap, width: number, height: number): Promise<void> {
   const t0 = performance.now();
-  const pic = await decode(picture);
-  if (!pic) {
-    scope.postMessage({ type: 'result', id, detection: { Code: FaceCode.unreadable }, ms: performance.now() - t0 });
-    return;
+  const held: { dispose(): void }[] = [];
+  try {
+    const analysed = inputOf(picture);
+    held.push(analysed);
+    const detection = await analysePicture(api, {
+      width,
+      height,
+      analysed: analysed.input,
+      crop: (rect, out) =>
+        new Promise((resolve, reject) => {
+          crops.set(id, (bitmap) => {
+            crops.delete(id);
+            if (!bitmap) {
+              reject(new Error('the page could not crop the picture'));
+              return;
+            }
+            const c = inputOf(bitmap);
+            held.push(c);
+            resolve(c);
+          });
+          scope.postMessage({ type: 'crop', id, rect, out });
+        }),
+    });
+    scope.postMessage({ type: 'result', id, detection, ms: performance.now() - t0 });
+  } finally {
+    for (const h of held) h.dispose();
   }
-  const faces = await detectFaces(api, pic.canvas as unknown as faceapi.TNetInput, pic.scale);
-  scope.postMessage({ type: 'result', id, detection: toFaceDetection(faces), ms: performance.now() - t0 });
 }
 
 scope.addEventListener('unhandledrejection', (e) => {
@@ -76,10 +91,14 @@ scope.addEventListener('message', (e) => {
     );
     return;
   }
+  if (msg.type === 'crop') {
+    crops.get(msg.id)?.(msg.picture);
+    return;
+  }
   if (msg.type === 'detect') {
-    const { id, picture } = msg;
+    const { id, picture, width, height } = msg;
     current = id;
-    analyse(id, picture)
+    analyse(id, picture, width, height)
       .catch((err: unknown) => {
         scope.postMessage({ type: 'failed', id, message: String((err as Error)?.message ?? err) });
       })

@@ -11,6 +11,7 @@ import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { detectFaceNode } from '../../plugins/facex/node.js';
+import { phonePortrait, twoPortraits } from '../support/portraits.js';
 import type { FaceDetection, FaceFound } from '../../plugins/facex/face-detection.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -177,11 +178,7 @@ describe('the road of a try-on', () => {
   it.each([14, -25])('takes a photo turned by %d degrees picked from the gallery to the grid, the styles turned with the head', async (turn) => {
     const turnedPhoto = turnedPhotos.get(turn)!;
     const { page, context } = await openApp();
-    const tab = page.locator('tv-window[data-screen="hair-style"]');
-    await tab.locator('#btn_add').tap();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tab.locator('#cropper-sheet li[data-type="gallery"]').tap()]);
-    await chooser.setFiles({ name: 'turned.jpg', mimeType: 'image/jpeg', buffer: turnedPhoto });
-    await expect.poll(() => tab.locator('#avatar').getAttribute('src')).toMatch(/^blob:/);
+    await fromGallery(page, turnedPhoto, 'image/jpeg');
     await toGrid(page);
     await screenshot(page, `tryon-grid-gallery-photo-turned${turn}`);
     const f = await detectFaceNode(new Uint8Array(turnedPhoto));
@@ -189,7 +186,28 @@ describe('the road of a try-on', () => {
     expectOnFace(await landings(page), f);
     await context.close();
   });
+
+  it.each([
+    ['two copies of the portrait within 3 % in area: the one nearer the centre, as in Node', twoPortraits],
+    ['the phone-size portrait scaled to 15 % (its small face looked at again on a crop), as in Node', () => phonePortrait(0.15)],
+  ])('finds the same face in the browser: %s', async (_n, make) => {
+    const photo = Buffer.from(await make());
+    const { page, context } = await openApp();
+    await fromGallery(page, photo, 'image/png');
+    await toGrid(page);
+    expectOnFace(await landings(page), await detectFaceNode(new Uint8Array(photo)));
+    await context.close();
+  });
 });
+
+/** Picks a photo from the gallery on the home tab. */
+async function fromGallery(page: Page, photo: Buffer, mimeType: string): Promise<void> {
+  const tab = page.locator('tv-window[data-screen="hair-style"]');
+  await tab.locator('#btn_add').tap();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tab.locator('#cropper-sheet li[data-type="gallery"]').tap()]);
+  await chooser.setFiles({ name: mimeType === 'image/png' ? 'photo.png' : 'photo.jpg', mimeType, buffer: photo });
+  await expect.poll(() => tab.locator('#avatar').getAttribute('src')).toMatch(/^blob:/);
+}
 
 describe('gestures on a grid tile', () => {
   it('in a 180 px tile lays a 180 x 180 surface over a picture shown 240 high; drag, pinch and turn move the picture; a drag opens nothing, a tap the editor', async () => {
