@@ -4,6 +4,7 @@ import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
 import { benchEditorTools } from '../app/tryon/bench/tools-run.js';
+import { benchServer } from '../server/bench/run.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
 import { benchDirectory } from '../server/shops/bench/run.js';
 
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'facex', about: 'face-detection plugin in Chromium', run: benchFaceX },
   { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
+  { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
   { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
   { name: 'editor', about: 'the try-on editor in Chromium: bake, recolour, compose + save of a 1,080 x 1,440 photo', run: benchEditorTools },

@@ -86,6 +86,9 @@ export function styleRepo(db: DB) {
                s.likes DESC, s.created_at, s.rowid
       LIMIT @limit`,
   );
+  const version = db.prepare('SELECT v FROM match_version WHERE id = 1').pluck();
+  const matches = new Map<string, string[]>();
+  let cachedAt = -1;
   const like = db.prepare('UPDATE styles SET likes = likes + 1 WHERE style_id = ?');
   const likeFace = db.prepare(
     `INSERT INTO style_likes (style_id, face_type, likes) VALUES (?, ?, 1)
@@ -119,8 +122,22 @@ export function styleRepo(db: DB) {
     /** Changes an owned style's four attributes; true when it was the owner's. */
     update: (s: StyleAttributes & { style_id: string; owner_id: number }): boolean => update.run(s).changes > 0,
     /** Ids of the public styles recommended for a gender and face type, best first. */
-    match: (gender: number, faceType: number, limit = MatchLimit): string[] =>
-      (match.all({ face_type: faceType, gender, limit }) as { style_id: string }[]).map((r) => r.style_id),
+    match: (gender: number, faceType: number, limit = MatchLimit): string[] => {
+      // The ranking sorts every candidate on each call; answers are kept until any
+      // write to the style tables moves the counter (migration 012), so none is stale.
+      const v = version.get() as number;
+      if (v !== cachedAt) {
+        matches.clear();
+        cachedAt = v;
+      }
+      const key = `${gender}:${faceType}:${limit}`;
+      let ids = matches.get(key);
+      if (!ids) {
+        ids = (match.all({ face_type: faceType, gender, limit }) as { style_id: string }[]).map((r) => r.style_id);
+        matches.set(key, ids);
+      }
+      return ids.slice();
+    },
     /** Counts one like from a user of `faceType` (0 unknown); undefined for an unknown style. */
     like: db.transaction((id: string, faceType: number): number | undefined => {
       if (like.run(id).changes === 0) return undefined;

@@ -1,0 +1,107 @@
+// `npm run bench server`: throughput of "/Check/Update" and of a signed-in
+// "/HairStyle/GetMatch" against a bare Fastify route answering the same JSON from
+// memory, measured in the same run, alternating, as ratios (median and worst of the
+// rounds); then "/Check/Update" while 200 clients sign in at once. The app server runs
+// with its request log on. Each server is its own process; the load comes from here.
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import autocannon from 'autocannon';
+import { DemoPhones } from '../seed/accounts.js';
+
+const here = import.meta.dirname;
+const Rounds = 5;
+const Seconds = 4;
+const Connections = 100;
+
+function start(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), ...args], {
+    stdio: ['ignore', portOn === 'stdout' ? 'pipe' : 'ignore', portOn === 'stderr' ? 'pipe' : 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let text = '';
+    const out = portOn === 'stdout' ? child.stdout! : child.stderr!;
+    out.setEncoding('utf8');
+    out.on('data', (c: string) => {
+      text += c;
+      const m = /port (\d+)/.exec(text);
+      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
+  });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function load(url: string, connections = Connections, duration = Seconds) {
+  const r = await autocannon({ url, connections, duration, workers: 2 });
+  if (r.errors || r.timeouts || r.non2xx) console.log(`  (${url.split('?')[0]}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx)`);
+  return r;
+}
+
+export async function benchServer(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const real = await start(['real', dataDir], 'stderr');
+    children.push(real.child);
+    const md5 = crypto.createHash('md5').update('bench-pass').digest('hex');
+    const signIn = `${real.base}/Account/Login?account=${DemoPhones.personal}&password=${md5}`;
+    const token = ((await (await fetch(signIn)).json()) as { Result: { Token: string } }).Result.Token;
+    const matchPath = `/HairStyle/GetMatch?token=${encodeURIComponent(token)}&gender=2&face_type=3`;
+
+    // The yardstick answers the very bodies the app server answers.
+    const bodies = {
+      '/Check/Update': await (await fetch(`${real.base}/Check/Update`)).json(),
+      '/HairStyle/GetMatch': await (await fetch(`${real.base}${matchPath}`)).json(),
+    };
+    const bodiesFile = path.join(dataDir, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify(bodies));
+    const bare = await start(['bare', bodiesFile], 'stdout');
+    children.push(bare.child);
+
+    const cases = [
+      { name: '/Check/Update', real: `${real.base}/Check/Update`, bare: `${bare.base}/Check/Update`, goal: 0.8 },
+      { name: '/HairStyle/GetMatch (signed in)', real: `${real.base}${matchPath}`, bare: `${bare.base}${matchPath}`, goal: 0.5 },
+    ];
+    console.log(`${Rounds} rounds of ${Seconds} s per route, ${Connections} connections; ratio = app server / bare route`);
+    for (const c of cases) {
+      await load(c.real, Connections, 1); // warm both
+      await load(c.bare, Connections, 1);
+      const ratios: number[] = [];
+      const rps: number[] = [];
+      const p99: number[] = [];
+      for (let i = 0; i < Rounds; i++) {
+        // Alternating order, so that a drift of the machine falls on both sides.
+        const [a, b] = i % 2 ? [await load(c.real), await load(c.bare)] : [await load(c.bare), await load(c.real)].reverse();
+        ratios.push(a.requests.average / b.requests.average);
+        rps.push(a.requests.average);
+        p99.push(a.latency.p99);
+      }
+      console.log(
+        `${c.name}: ratio median ${median(ratios).toFixed(2)}, worst ${Math.min(...ratios).toFixed(2)} (goal >= ${c.goal}); ` +
+          `${Math.round(median(rps))} requests/s, p99 median ${median(p99)} ms, worst ${Math.max(...p99)} ms`,
+      );
+    }
+
+    // 200 clients signing in with the right password (limits lifted, so every attempt is hashed).
+    const quiet = await load(`${real.base}/Check/Update`, 10, Seconds);
+    const [flood, during] = await Promise.all([
+      load(signIn, 200, 10),
+      new Promise((r) => setTimeout(r, 1000)).then(() => load(`${real.base}/Check/Update`, 10, 8)),
+    ]);
+    console.log(
+      `sign-in flood, 200 clients: ${Math.round(flood.requests.average)} sign-ins/s, p99 ${flood.latency.p99} ms; ` +
+        `"/Check/Update" meanwhile p99 ${during.latency.p99} ms, worst ${during.latency.max} ms (goal p99 < 100 ms; ` +
+        `without the flood p99 ${quiet.latency.p99} ms)`,
+    );
+  } finally {
+    for (const c of children) c.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
