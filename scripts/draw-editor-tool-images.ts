@@ -117,3 +117,17 @@ draw('ic_share_rect.png', 75, (c, u) => {
   c.lineTo(66 * u, 26 * u);
   c.stroke();
 });
+
+// The preview button: an eye on the dark badge.
+draw('preview.png', 105, (c, u) => {
+  badge(c, u, false);
+  c.beginPath();
+  c.moveTo(22 * u, 50 * u);
+  c.quadraticCurveTo(50 * u, 22 * u, 78 * u, 50 * u);
+  c.quadraticCurveTo(50 * u, 78 * u, 22 * u, 50 * u);
+  c.closePath();
+  c.stroke();
+  c.beginPath();
+  c.arc(50 * u, 50 * u, 9 * u, 0, Math.PI * 2);
+  c.fill();
+});

@@ -85,6 +85,7 @@ export interface EditorActions {
   idle(): Promise<void>;
 }
 
+const PreviewPicture = 'preview.png';
 const picture = (name: string) => displayURL(getLocalFileURL(`../images/common/${name}`));
 
 /** Resolves once a picture element has decoded its current source (also when it cannot). */
@@ -134,6 +135,8 @@ export function installEditorActions(s: ToolsHost): EditorActions {
    * already swapped away never shows.
    */
   let generation = 0;
+  /** Counts the style swaps: canvas work asked for before a swap is not done after it. */
+  let swaps = 0;
   /** The latest recolour has answered (or given up). */
   let recolouring: Promise<void> = Promise.resolve();
   /** The style picture's current source has decoded (it is awaited before it is drawn). */
@@ -153,14 +156,18 @@ export function installEditorActions(s: ToolsHost): EditorActions {
     }
   };
   paintButtons();
+  const previewIcon = el.btn_preview.querySelector('img');
+  if (previewIcon) previewIcon.src = picture(PreviewPicture);
 
   const showCanvas = (on: boolean) => {
     el.canvas_hair.hidden = !on;
     el.style_image.hidden = on;
   };
 
-  async function perform(e: ToolEffect & { generation: number }): Promise<void> {
+  async function perform(e: ToolEffect & { generation: number; swaps: number }): Promise<void> {
     if (win.closed) return;
+    // A swap drops the old style's canvas: a draw or bake still waiting would bring it back.
+    if (e.kind !== 'drop' && e.kind !== 'recolour' && e.swaps !== swaps) return;
     switch (e.kind) {
       case 'draw': {
         // The layer is drawn as shown: a recolour still under way, and the decoding of
@@ -226,9 +233,10 @@ export function installEditorActions(s: ToolsHost): EditorActions {
     state.canvas_editor_mode = step.state.mode;
     state.color_str = step.state.colour;
     if (ev.type !== 'tool') generation++;
-    const g = generation;
+    if (ev.type === 'swap') swaps++;
+    const stamp = { generation, swaps };
     paintButtons();
-    for (const e of step.effects) work = work.then(() => perform({ ...e, generation: g })).catch((err) => console.error('editor tool', err));
+    for (const e of step.effects) work = work.then(() => perform({ ...e, ...stamp })).catch((err) => console.error('editor tool', err));
   }
 
   for (const t of [1, 2, 3] as Tool[]) buttons[t].addEventListener('click', () => dispatch({ type: 'tool', tool: t }));
@@ -315,6 +323,8 @@ export function installEditorActions(s: ToolsHost): EditorActions {
       dispatch({ type: 'swatch', colour: swatchColour(img.getAttribute('src') ?? img.src) });
     },
     dropTool() {
+      // The screen has just given the style picture its new source.
+      styleReady = decoded(el.style_image);
       dispatch({ type: 'swap' });
     },
     idle: () => work,
