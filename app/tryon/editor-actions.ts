@@ -13,10 +13,11 @@ import { parseReply } from '../core/reply.js';
 import { httpRequest } from '../core/http.js';
 import { JpegQuality, getLocalFileURL, saveImage } from '../core/camera.js';
 import { CreateImageBase64FromCanvas, GetImageBase64FromCanvas, releaseCanvas } from './bake.js';
-import { initialToolState, swatchColour, toolPicture, toolStep, type Tool, type ToolEffect, type ToolEvent } from './editor-modes.js';
+import { initialToolState, toolPicture, toolStep, type Tool, type ToolEffect, type ToolEvent } from './editor-modes.js';
 import { likeDecision, likeOutcome, LikeTexts } from './editor-like.js';
 import { setOverlay, type ImageModule, type PictureLike } from './image-module.js';
 import { identityOverlay } from './placement.js';
+import { swatchColour } from './swatches.js';
 import { ScreenId as PreviewScreenId, type PreviewExtras } from './hair-style-preview.js';
 
 /** Where every preview is written (each preview replaces the last). */

@@ -1,7 +1,7 @@
 // The tool modes as a table of event sequences: the effects each asks for, in order,
 // and the state it ends in.
 import { describe, expect, it } from 'vitest';
-import { DefaultColour, Eraser, PartColor, Stretch, initialToolState, swatchColour, toolPicture, toolStep, type ToolEffect, type ToolEvent, type ToolState } from './editor-modes.js';
+import { DefaultColour, Eraser, PartColor, Stretch, initialToolState, toolPicture, toolStep, type ToolEffect, type ToolEvent, type ToolState } from './editor-modes.js';
 
 function run(events: ToolEvent[], from: ToolState = initialToolState()): { state: ToolState; effects: ToolEffect[][] } {
   let state = from;
@@ -87,13 +87,5 @@ describe('tool modes', () => {
   it('shows the selected picture on the active tool only', () => {
     expect([1, 2, 3].map((t) => toolPicture(t as 1 | 2 | 3, 2))).toEqual(['stretch_unselected.png', 'eraser_selected.png', 'part_color_unselected.png']);
     expect(toolPicture(3, 0)).toBe('part_color_unselected.png');
-  });
-
-  it.each([
-    ['../images/hair/color/ba0202.png', 'ba0202'],
-    ['http://host:1668/app/images/hair/color/00939c.png', '00939c'],
-    ['844333.png', '844333'],
-  ])('a swatch %s has the colour %s', (path, colour) => {
-    expect(swatchColour(path)).toBe(colour);
   });
 });

@@ -23,7 +23,7 @@ export const initialToolState = (): ToolState => ({ mode: 0, colour: DefaultColo
 
 export type ToolEvent =
   | { type: 'tool'; tool: Tool }
-  /** A swatch tapped: the colour of its picture (see swatchColour). */
+  /** A swatch tapped: the colour of its picture (swatches.ts: swatchColour). */
   | { type: 'swatch'; colour: string }
   /** Another style put on: a tool still active is left without a bake. */
   | { type: 'swap' };
@@ -64,12 +64,6 @@ export function toolStep(s: ToolState, e: ToolEvent): ToolStep {
     case 'swap':
       return { state: { ...s, mode: 0 }, effects: s.mode === 0 ? [] : [{ kind: 'drop' }] };
   }
-}
-
-/** The colour of a swatch: the six characters after the last "/" of its picture's path. */
-export function swatchColour(path: string): string {
-  const p = String(path ?? '');
-  return p.slice(p.lastIndexOf('/') + 1).slice(0, 6);
 }
 
 /** The pictures of the tool buttons (under images/common/), selected or not. */
