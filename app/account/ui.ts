@@ -1,7 +1,9 @@
 // Small DOM helpers and the shared look of the account screens (grouped lists,
 // form rows, full-width buttons). Texts are always set as text content.
 import { titleBar, type TitleBar, type Win } from '../../platform/windows.js';
-import { displayURL } from '../../platform/files.js';
+import { h } from '../core/dom.js';
+
+export { h, packaged, pictureSource } from '../core/dom.js';
 
 export const accountCss = `
 .ac-page { min-height: 100%; background: #efeff4; padding-bottom: 24px; }
@@ -48,46 +50,6 @@ export const accountCss = `
 .ac-doc p { margin: 6px 0; }
 .ac-doc ol { margin: 4px 0 4px 0; padding-left: 22px; }
 `;
-
-type Attrs = Record<string, string | boolean | number | undefined>;
-
-/** An element with attributes and children; strings become text nodes. */
-export function h<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Attrs = {},
-  ...children: (Node | string | null | undefined | false)[]
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  for (const [k, v] of Object.entries(attrs)) {
-    if (v === undefined || v === false) continue;
-    if (k === 'class') e.className = String(v);
-    else if (v === true) e.setAttribute(k, '');
-    else e.setAttribute(k, String(v));
-  }
-  for (const c of children) {
-    if (c === null || c === undefined || c === false) continue;
-    e.append(typeof c === 'string' ? document.createTextNode(c) : c);
-  }
-  return e;
-}
-
-/** A packaged picture (path under app/, e.g. "images/common/head_img.png") as a loadable URL. */
-export function packaged(path: string): string {
-  return displayURL('_www/' + path);
-}
-
-/**
- * A picture address from outside (the server, the store) made loadable, or null when
- * it is not a kind of address a picture may come from (no script or other schemes).
- */
-export function pictureSource(src: string | null | undefined): string | null {
-  const s = String(src ?? '').trim();
-  if (!s) return null;
-  if (/^https?:\/\//i.test(s) || /^blob:/i.test(s) || /^data:image\/(png|jpe?g|gif|webp);/i.test(s)) return s;
-  if (/^file:\/\//i.test(s) || /^_(doc|downloads)\//.test(s)) return displayURL(s) || null;
-  if (/^\/(?!\/)/.test(s)) return s;
-  return null;
-}
 
 /** The standard title bar; with `backLabel` the back arrow carries that text. */
 export function bar(win: Win, title: string, opts: { backLabel?: string; right?: Node[] } = {}): TitleBar {

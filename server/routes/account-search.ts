@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { requireAccount } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { focusRepo } from '../focus/repo.js';
-import { text } from './directory-fields.js';
+import { text, withPicture } from './directory-fields.js';
 
 /** Longest search text (characters). */
 export const SearchMaxChars = 40;
@@ -25,7 +25,7 @@ export function accountSearchRoutes(app: FastifyInstance, ctx: ServerContext): v
       const name = req.query.name ?? '';
       if (name === '') throw new ReplyError(Codes.badRequest, '请输入手机号码或名称');
       if ([...name].length > SearchMaxChars) throw new ReplyError(Codes.badRequest, `搜索内容不能超过 ${SearchMaxChars} 个字符`);
-      return ok(focus.search(me, name));
+      return ok(focus.search(me, name).map((h) => withPicture(req, h)));
     },
   );
 }

@@ -1,5 +1,7 @@
 // Request fields shared by the directory's routes (shops, stylists, follows, search).
+import type { FastifyRequest } from 'fastify';
 import { textField, wholeField } from '../validation.js';
+import { publicURL } from '../uploads.js';
 
 /** Rows of one directory page; a full page means more may follow. */
 export const DirectoryPageSize = 10;
@@ -11,3 +13,8 @@ export const pageIndexField = wholeField(0, 100000);
 export const idField = wholeField(1, Number.MAX_SAFE_INTEGER);
 /** Degrees as text, checked by checkCoordinate (empty: no position known, 0). */
 export const positionFields = { longitude: textField(40), latitude: textField(40) } as const;
+
+/** A record with its stored picture path as an absolute URL on the origin the client used. */
+export function withPicture<T extends { head_img_url: string }>(req: FastifyRequest, r: T): T {
+  return { ...r, head_img_url: publicURL(req, r.head_img_url) };
+}

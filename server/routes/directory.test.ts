@@ -64,7 +64,8 @@ describe('/Shop/GetByPage', () => {
   it('serves the seeded covers as pictures', async () => {
     const r = await get('/Shop/GetByPage', { pageIndex: 1, ...DefaultPosition });
     const withCover = r.Result.find((s: any) => s.head_img_url !== '');
-    const pic = await fetch(srv.url + withCover.head_img_url);
+    expect(withCover.head_img_url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/upload\/shop-cover-\d+\.png$/);
+    const pic = await fetch(withCover.head_img_url);
     expect(pic.headers.get('content-type')).toBe('image/png');
     expect((await pic.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });

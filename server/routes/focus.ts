@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.js';
 import { requireAccount } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { focusRepo } from '../focus/repo.js';
-import { DirectoryPageSize, idField, pageIndexField, text } from './directory-fields.js';
+import { DirectoryPageSize, idField, pageIndexField, text, withPicture } from './directory-fields.js';
 
 const byAccount = {
   type: 'object',
@@ -82,7 +82,7 @@ export function focusRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (req) => {
       const me = requireAccount(db, req.query.token).account_id;
-      return ok(focus.mine(me, req.query.pageIndex, DirectoryPageSize));
+      return ok(focus.mine(me, req.query.pageIndex, DirectoryPageSize).map((f) => withPicture(req, f)));
     },
   );
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkCoordinate } from '../accounts/fields.js';
 import { shopRepo } from '../shops/repo.js';
-import { DirectoryPageSize, idField, pageIndexField, positionFields, text } from './directory-fields.js';
+import { DirectoryPageSize, idField, pageIndexField, positionFields, text, withPicture } from './directory-fields.js';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const shops = shopRepo(ctx.db);
@@ -24,7 +24,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const q = req.query;
       const lon = checkCoordinate(q.longitude, 180);
       const lat = checkCoordinate(q.latitude, 90);
-      return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize));
+      return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize).map((s) => withPicture(req, s)));
     },
   );
 
@@ -45,7 +45,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const lat = checkCoordinate(q.latitude, 90);
       const shop = shops.byAccount(q.account_id, lon, lat);
       if (!shop) throw new ReplyError(Codes.notFound, '没有这个发型店');
-      return ok(shop);
+      return ok(withPicture(req, shop));
     },
   );
 }

@@ -11,7 +11,7 @@ import { insertAccount, shopStylistsPage } from '../accounts/repo.js';
 import { publicURL } from '../uploads.js';
 import { textField, wholeField } from '../validation.js';
 import { requireShop } from './advert.js';
-import { DirectoryPageSize, idField, pageIndexField as directoryPageField } from './directory-fields.js';
+import { DirectoryPageSize, idField, pageIndexField as directoryPageField, withPicture } from './directory-fields.js';
 import { accountTypeOf } from '../shows/repo.js';
 import { accountIdField, addCheckedComment, commentAddProperties, commentPageAnswer, pageIndexField, tokenField } from '../shows/comments.js';
 
@@ -72,7 +72,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
         if (found === undefined) throw new ReplyError(Codes.notFound, '没有这个发型店');
         shopAccount = found;
       }
-      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize));
+      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize).map((s) => withPicture(req, s)));
     },
   );
 
@@ -82,7 +82,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
     async (req) => {
       const found = stylists.get(req.query.account_id);
       if (!found) throw new ReplyError(Codes.notFound, '没有这个发型师');
-      return ok(found);
+      return ok(withPicture(req, found));
     },
   );
 
