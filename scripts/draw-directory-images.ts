@@ -34,12 +34,16 @@ function person(c: SKRSContext2D, s: number, bg: string, hair: string, long: boo
   c.beginPath();
   c.ellipse(s / 2, s * 0.98, s * 0.34, s * 0.3, 0, 0, Math.PI * 2);
   c.fill();
+  c.fillStyle = '#ffe3cf';
   c.beginPath();
-  c.arc(s / 2, s * 0.42, s * 0.17, 0, Math.PI * 2);
+  c.arc(s / 2, s * 0.42, s * 0.16, 0, Math.PI * 2);
   c.fill();
+  // The hair over the forehead: a cap over the top of the head.
   c.fillStyle = hair;
   c.beginPath();
-  c.arc(s / 2, s * 0.38, s * 0.18, Math.PI * 1.05, Math.PI * 1.95);
+  c.arc(s / 2, s * 0.42, s * 0.175, Math.PI, Math.PI * 2);
+  c.quadraticCurveTo(s * 0.6, s * 0.36, s * 0.5, s * 0.33);
+  c.quadraticCurveTo(s * 0.4, s * 0.36, s / 2 - s * 0.175, s * 0.42);
   c.fill();
   c.restore();
 }

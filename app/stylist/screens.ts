@@ -1,2 +1,5 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+import './shop-main.js';
+import './shop-list.js';
+import './stylist-list.js';
+import './detail.js';
