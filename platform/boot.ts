@@ -3,6 +3,7 @@
 import { mountFrame } from './frame.js';
 import { initFiles } from './files.js';
 import { onQuit } from './runtime.js';
+import { applyPositionParam } from './geolocation.js';
 import { dismissAllDialogs } from './dialogs.js';
 import { closeAllWindows, createWindow, installBackHandling, setLaunchWindow, type Win } from './windows.js';
 
@@ -10,6 +11,7 @@ import { closeAllWindows, createWindow, installBackHandling, setLaunchWindow, ty
 export async function startPlatform(launchScreen: string, el?: HTMLElement): Promise<Win> {
   mountFrame(el);
   installBackHandling();
+  if (typeof location !== 'undefined') applyPositionParam(location.search);
   await initFiles();
   onQuit(() => {
     dismissAllDialogs();

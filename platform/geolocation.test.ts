@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { distanceKm, getCurrentPosition, locate, reverseGeocode, scriptGeolocation, type GeoPosition } from './geolocation.js';
+import { applyPositionParam, distanceKm, getCurrentPosition, locate, reverseGeocode, scriptGeolocation, type GeoPosition } from './geolocation.js';
 
 afterEach(() => scriptGeolocation(null));
 
@@ -32,5 +32,22 @@ describe('geolocation', () => {
     getCurrentPosition(() => calls.push('ok'), (e) => calls.push(`error ${e.code}`));
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual(['error 2']);
+  });
+});
+
+describe('fixed position', () => {
+  afterEach(() => applyPositionParam('?position='));
+  it.each([
+    ['?position=121.4737,31.2304', { longitude: 121.4737, latitude: 31.2304, address: '上海市' }],
+    ['?position=-181,10', null],
+    ['?position=abc', null],
+    ['?other=1', null],
+  ])('%s fixes the position: %j', async (search, want) => {
+    applyPositionParam(search);
+    scriptGeolocation(null);
+    const got = await new Promise<GeoPosition | 'failed'>((resolve) => getCurrentPosition(resolve, () => resolve('failed')));
+    expect(got).toEqual(want ?? 'failed');
+    applyPositionParam('?position=');
+    expect(await new Promise((resolve) => getCurrentPosition(resolve, () => resolve('failed')))).toBe('failed');
   });
 });

@@ -27,6 +27,55 @@ export function scriptGeolocation(s: GeoScript): void {
   script = s;
 }
 
+// A fixed position of this browser (a desktop without a position, a demo at the seeded
+// shops), kept apart from the app's stores so that signing out keeps it.
+const FixedKey = 'tv-geo-position';
+let memoryFix: string | null = null;
+
+/** Makes every position request answer this fix (null: the device's own again). */
+export function setFixedPosition(p: { longitude: number; latitude: number } | null): void {
+  const text = p ? `${p.longitude},${p.latitude}` : null;
+  memoryFix = text;
+  try {
+    if (text) localStorage.setItem(FixedKey, text);
+    else localStorage.removeItem(FixedKey);
+  } catch {
+    /* no storage (Node): kept in memory for this run */
+  }
+}
+
+/** "lon,lat" as a position within range, or null. */
+export function parsePosition(text: string | null | undefined): { longitude: number; latitude: number } | null {
+  const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/.exec(text ?? '');
+  if (!m) return null;
+  const longitude = Number(m[1]);
+  const latitude = Number(m[2]);
+  return Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90 ? { longitude, latitude } : null;
+}
+
+function fixedPosition(): { longitude: number; latitude: number } | null {
+  try {
+    return parsePosition(localStorage.getItem(FixedKey));
+  } catch {
+    return parsePosition(memoryFix);
+  }
+}
+
+/**
+ * Reads `position` from the app address's query: "?position=121.4737,31.2304" fixes the
+ * position of this browser, "?position=" (empty) gives the device's own back.
+ */
+export function applyPositionParam(search: string): void {
+  const params = new URLSearchParams(search);
+  if (!params.has('position')) return;
+  const v = params.get('position') ?? '';
+  if (v.trim() === '') setFixedPosition(null);
+  else {
+    const p = parsePosition(v);
+    if (p) setFixedPosition(p);
+  }
+}
+
 /** Time-out of one position request (ms). */
 export const GeoTimeoutMs = 10000;
 
@@ -98,7 +147,8 @@ export function getCurrentPosition(success: (p: GeoPosition) => void, error?: (e
     done = true;
     error?.({ code, message });
   };
-  const s = script;
+  const fixed = fixedPosition();
+  const s: GeoScript = script ?? (fixed ? { position: fixed } : null);
   if (s) {
     setTimeout(() => {
       if ('error' in s) fail(2, s.error);
