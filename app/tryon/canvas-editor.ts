@@ -96,7 +96,7 @@ class SegmentTimer {
 
 export class CanvasEditor {
   readonly canvas: AnyCanvas;
-  readonly ctx: Ctx2D;
+  private context: Ctx2D | null = null;
   /** The pending stroke segment of the Eraser or PartColor (see flush / cancel). */
   readonly timer = new SegmentTimer();
   lineWidth = 20;
@@ -124,7 +124,6 @@ export class CanvasEditor {
 
   constructor(canvas: AnyCanvas) {
     this.canvas = canvas;
-    this.ctx = ctx2d(canvas, { willReadFrequently: true });
     const el = canvas as HTMLCanvasElement;
     // In the browser the canvas takes touches through the gesture layer; in Node the
     // handlers are called directly.
@@ -137,6 +136,12 @@ export class CanvasEditor {
         onEnd: () => this.dispatchEnd(),
       });
     }
+  }
+
+  /** The canvas's 2D context, taken when first drawn on (the screen starts also where no canvas can draw). */
+  get ctx(): Ctx2D {
+    this.context ??= ctx2d(this.canvas, { willReadFrequently: true });
+    return this.context;
   }
 
   private toCanvas(at: PagePoint): CanvasPoint {
