@@ -1,0 +1,269 @@
+// @vitest-environment happy-dom
+// The directory and follow screens on the real platform layer, against the real server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/test-helper.js';
+import { issueToken } from '../../server/auth.js';
+import { demoAccountId } from '../../server/seed/accounts.js';
+import { mountFrame } from '../../platform/frame.js';
+import { closeAllWindows, createWindow, fire, registerScreen, requestBack, type Win } from '../../platform/windows.js';
+import { currentToast, dismissAllDialogs } from '../../platform/dialogs.js';
+import { localStore } from '../../platform/storage.js';
+import { scriptGeolocation } from '../../platform/geolocation.js';
+import { preloadDetailWindow } from '../../platform/detail-window.js';
+import { setServerBase } from '../core/config.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
+import { shopItem } from './convert.js';
+import './screens.js';
+import '../focus/screens.js';
+
+let srv: TestServer;
+const seen: { path: string; query: Record<string, string> }[] = [];
+/** Answers held back (ms) by FocusAccountID, to let a later record's answer overtake. */
+const slow = new Map<string, number>();
+let token: string;
+let me: number;
+
+beforeAll(async () => {
+  srv = await startTestServer({
+    seed: true,
+    register: (a) =>
+      a.addHook('preHandler', async (req) => {
+        const query = Object.fromEntries(new URL(req.url, 'http://x').searchParams);
+        seen.push({ path: req.url.split('?')[0], query });
+        const ms = slow.get(query.FocusAccountID);
+        if (ms && req.url.startsWith('/Focus/IsFocus')) await new Promise((r) => setTimeout(r, ms));
+      }),
+  });
+  usePageOrigin(srv.url);
+  me = demoAccountId(srv.ctx, 'personal')!;
+  token = issueToken(srv.ctx.db, me);
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  document.getElementById('phone')?.remove();
+  mountFrame();
+  setServerBase(srv.url);
+  localStore.clear();
+  seen.length = 0;
+  slow.clear();
+  scriptGeolocation({ error: 'no position in tests' });
+  srv.ctx.db.prepare('DELETE FROM focus').run();
+});
+afterEach(async () => {
+  // Let answers still on their way land in this test, not the next.
+  await new Promise((r) => setTimeout(r, 50));
+  dismissAllDialogs();
+  closeAllWindows();
+});
+
+const until = async (cond: () => boolean, what = 'condition', ms = 3000) => {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+const requests = (path: string) => seen.filter((s) => s.path === path);
+const $ = (w: Win, sel: string) => w.root.querySelector<HTMLElement>(sel)!;
+const $$ = (w: Win, sel: string) => [...w.root.querySelectorAll<HTMLElement>(sel)];
+const tap = (el: Element) => (el as HTMLElement).click();
+const signIn = () => localStore.setItem('token', token);
+/** The n-th child of `w` with this id (the windows a screen created). */
+const child = (w: Win, id: string) => w.children().find((c) => c.id === id);
+
+registerScreen('test_list', () => {});
+
+describe('shop_list', () => {
+  it('loads on the first load_data only, with 0, 0 before a fix, and sends the token on later pages only', async () => {
+    signIn();
+    const w = createWindow('shop_list', { id: 'shop_list' });
+    await w.whenLoaded();
+    fire(w, 'load_data');
+    await until(() => $$(w, '.dr-row').length === 10, 'page 0');
+    fire(w, 'load_data');
+    await new Promise((r) => setTimeout(r, 50));
+    const pages = requests('/Shop/GetByPage');
+    expect(pages).toHaveLength(1);
+    expect(pages[0].query).toEqual({ pageIndex: '0', longitude: '0', latitude: '0' });
+    w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
+    await until(() => $$(w, '.dr-row').length === 20, 'page 1');
+    expect(requests('/Shop/GetByPage')[1].query).toEqual({ pageIndex: '1', longitude: '0', latitude: '0', token });
+    expect($(w, '.dr-dist').textContent).toMatch(/^\d+(\.\d+)?km$/);
+  });
+
+  it('sends the position once known, and no token without a sign-in', async () => {
+    scriptGeolocation({ position: { longitude: 121.48, latitude: 31.23 } });
+    const w = createWindow('shop_list', { id: 'shop_list' });
+    await new Promise((r) => setTimeout(r, 20));
+    fire(w, 'load_data');
+    await until(() => $$(w, '.dr-row').length === 10);
+    w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
+    await until(() => requests('/Shop/GetByPage').length === 2);
+    expect(requests('/Shop/GetByPage').map((r) => r.query)).toEqual([
+      { pageIndex: '0', longitude: '121.48', latitude: '31.23' },
+      { pageIndex: '1', longitude: '121.48', latitude: '31.23' },
+    ]);
+  });
+});
+
+describe('stylist_list', () => {
+  it('sends app_id as given on every page and shows each row with its years and likes', async () => {
+    const w = createWindow('stylist_list', { id: 'stylist_list', extras: { app_id: '' } });
+    await until(() => $$(w, '.dr-row').length === 10);
+    expect(requests('/Stylist/GetByPage')[0].query).toEqual({ pageIndex: '0', app_id: '' });
+    const shop = srv.ctx.db.prepare("SELECT app_id FROM shops s JOIN accounts a USING (account_id) WHERE a.phone = '13800000001'").pluck().get();
+    const own = createWindow('stylist_list', { id: 'stylist_list_2', extras: { app_id: String(shop) } });
+    await until(() => $$(own, '.dr-row').length === 1);
+    expect(requests('/Stylist/GetByPage')[1].query).toEqual({ pageIndex: '0', app_id: String(shop) });
+    expect($(own, '.dr-name').textContent).toBe('林晓');
+    expect($(own, '.dr-years').textContent).toMatch(/^\d+年从业经验$/);
+    expect($(own, '.iconfont').className).toBe('iconfont icon-woman');
+  });
+});
+
+describe('detail screens', () => {
+  async function shopRecord(phoneOrIndex: number) {
+    const page = await (await fetch(`${srv.url}/Shop/GetByPage?pageIndex=0&longitude=121.4737&latitude=31.2304`)).json();
+    return shopItem(page.Result[phoneOrIndex]);
+  }
+  const opener = () => createWindow('test_list', { id: 'test_list' });
+
+  it('follows, then cancels, one request at a time; without a sign-in asks to sign in', async () => {
+    signIn();
+    const d = preloadDetailWindow(opener(), 'shop_detail', { id: 'shop_detail' });
+    const rec = await shopRecord(2);
+    d.open(rec);
+    await until(() => d.win.visible && requests('/Focus/IsFocus').length === 1, 'follow check');
+    expect(requests('/Focus/IsFocus')[0].query).toEqual({ token, FocusAccountID: rec.account_id });
+    const btn = $(d.win, '#btn_focus');
+    await until(() => !document.querySelector('.tv-waiting'), 'check answered');
+    expect(btn.textContent).toBe('关注');
+    expect($(d.win, '#name').textContent).toBe(rec.name);
+    tap(btn);
+    tap(btn); // busy: nothing more goes out
+    await until(() => btn.textContent === '已关注', 'followed');
+    expect(currentToast()).toBe('关注成功');
+    expect(requests('/Focus/FocusOn')).toHaveLength(1);
+    tap(btn);
+    tap(btn);
+    await until(() => btn.textContent === '关注', 'cancelled');
+    expect(currentToast()).toBe('已取消关注');
+    expect(requests('/Focus/CancelFocus_2')).toHaveLength(1);
+    expect(requests('/Focus/CancelFocus_2')[0].query.FocusAccountID).toBe(rec.account_id);
+    // The posts list got the shop's app_id; the second segment its stylists.
+    expect(child(d.win, 'show_list')?.extras).toEqual({ app_id: rec.app_id });
+    tap($(d.win, '#stylist'));
+    await until(() => !!child(d.win, 'stylist_list_2'));
+    expect(child(d.win, 'stylist_list_2')!.extras).toEqual({ app_id: rec.app_id });
+    expect(child(d.win, 'show_list')!.visible).toBe(false);
+
+    localStore.removeItem('token');
+    const n = seen.length;
+    tap(btn);
+    expect(currentToast()).toBe('请先登陆账号');
+    expect(seen.length).toBe(n);
+  });
+
+  it('drops the follow check of an earlier record that answers after the next record’s', async () => {
+    signIn();
+    const [a, b] = [await shopRecord(1), await shopRecord(3)];
+    await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${a.account_id}`);
+    slow.set(a.account_id, 300);
+    const d = preloadDetailWindow(opener(), 'shop_detail', { id: 'shop_detail' });
+    d.open(a);
+    await until(() => requests('/Focus/IsFocus').length === 1);
+    d.open(b);
+    await until(() => $(d.win, '#name').textContent === b.name);
+    await new Promise((r) => setTimeout(r, 450)); // a's late "true" has come and gone
+    expect(requests('/Focus/IsFocus').map((r) => r.query.FocusAccountID)).toEqual([a.account_id, b.account_id]);
+    expect($(d.win, '#btn_focus').textContent).toBe('关注');
+    expect(document.querySelector('.tv-waiting')).toBeNull();
+    // Only b's children are left.
+    expect(d.win.children().filter((c) => c.id === 'show_list')).toHaveLength(1);
+  });
+
+  it('ignores a shop record without app_id; a hide clears the screen and the next record opens on 动态', async () => {
+    const d = preloadDetailWindow(opener(), 'stylist_detail', { id: 'stylist_detail' });
+    const sd = preloadDetailWindow(opener(), 'shop_detail', { id: 'shop_detail' });
+    sd.open({ ...(await shopRecord(0)), app_id: '' });
+    await until(() => sd.win.visible);
+    expect($(sd.win, '#name').textContent).toBe('');
+    expect(sd.win.children()).toEqual([]);
+
+    d.open({ account_id: '5', name: '某人', gender: '1', yeas: '', gender_class: 'iconfont icon-man', gender_style: 'font-size: 20px; color: #0f8bff;' });
+    await until(() => d.win.visible);
+    expect($(d.win, '#sub_line').textContent).toContain('从业年限未填写');
+    tap($(d.win, '#comment'));
+    await until(() => !!child(d.win, 'stylist_comment'));
+    expect(child(d.win, 'stylist_comment')!.extras).toEqual({ stylist_id: '5' });
+    requestBack();
+    await until(() => !d.win.visible);
+    expect($(d.win, '#name').textContent).toBe('');
+    expect(d.win.children()).toEqual([]);
+    d.open({ account_id: '6', name: '另一人', gender: '2' });
+    await until(() => d.win.visible);
+    expect($(d.win, '#stylist').getAttribute('aria-selected')).toBe('true');
+    expect(child(d.win, 'show_list')!.extras).toEqual({ account_id: '6' });
+  });
+});
+
+describe('follows and search', () => {
+  it('cancels by the row’s focus_id without opening anything; a personal account’s row opens nothing', async () => {
+    signIn();
+    const shop = demoAccountId(srv.ctx, 'shop')!;
+    const other = srv.ctx.db.prepare("SELECT account_id FROM accounts WHERE account_type = '3' AND account_id <> ? LIMIT 1").pluck().get(me) as number | undefined;
+    for (const id of [shop, other].filter(Boolean)) await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${id}`);
+    const w = createWindow('my_focus', { id: 'my_focus' });
+    const want = other ? 2 : 1;
+    await until(() => $$(w, '.dr-row').length === want, 'follows');
+    const rows = $$(w, '.dr-row');
+    if (other) {
+      tap(rows[0]); // the newest: the personal account
+      await new Promise((r) => setTimeout(r, 30));
+      expect(requests('/Shop/Get').length + requests('/Stylist/Get').length).toBe(0);
+    }
+    const shopRow = rows.find((r) => r.textContent!.includes('青丝发型工作室'))!;
+    const focusId = shopRow.dataset.focusId;
+    tap(shopRow.querySelector('.fo-action')!);
+    await until(() => $$(w, '.dr-row').length === want - 1, 'reload without it');
+    expect(requests('/Focus/CancelFocus')[0].query).toEqual({ token, FocusID: focusId });
+    expect(requests('/Shop/Get')).toHaveLength(0);
+  });
+
+  it('searches as typed, says when nothing is found, refuses a second follow and reloads the follows on back', async () => {
+    signIn();
+    const stylist = demoAccountId(srv.ctx, 'stylist')!;
+    await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${stylist}`);
+    seen.length = 0;
+    const focus = createWindow('my_focus', { id: 'my_focus' });
+    await until(() => requests('/Focus/GetMy').length === 1);
+    const s = createWindow('my_focus_add', { id: 'my_focus_add', opener: focus });
+    await s.whenLoaded();
+    const input = $(s, '#name_search') as HTMLInputElement;
+    tap($(s, '#add'));
+    expect(currentToast()).toBe('请输入手机号码或名称');
+    expect(requests('/Account/Search')).toHaveLength(0);
+
+    input.value = 'zz 没有这个人 %';
+    tap($(s, '#add'));
+    await until(() => $(s, '#results').textContent === '搜索结果为空', 'no hits');
+    expect(requests('/Account/Search')[0].query).toEqual({ name: 'zz 没有这个人 %', token });
+
+    input.value = '林晓';
+    tap($(s, '#add'));
+    await until(() => $$(s, '.fa-hit').length === 1, 'a hit');
+    const action = $(s, '.fa-hit .fo-action');
+    expect(action.textContent).toBe('已关注');
+    tap(action);
+    expect(currentToast()).toBe('该账号已关注');
+    expect(requests('/Focus/FocusOn')).toHaveLength(0);
+
+    input.value = '木兰';
+    tap($(s, '#add'));
+    await until(() => $$(s, '.fa-hit').length >= 1 && $(s, '.fa-hit .fo-action').textContent === '关注', 'a new hit');
+    tap($(s, '.fa-hit .fo-action'));
+    await until(() => $(s, '.fa-hit .fo-action').textContent === '已关注');
+    s.back();
+    await until(() => requests('/Focus/GetMy').length === 2, 'the follows reloaded');
+  });
+});
