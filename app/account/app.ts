@@ -70,6 +70,36 @@ export function checkEmail(text: string): boolean {
   );
 }
 
+/** The record `app.stylist_add` takes from the stylist form. */
+export interface StylistRegistration {
+  token?: string;
+  account?: string;
+  name?: string;
+  /** The typed password; it reaches the server as its MD5 digest. */
+  password?: string;
+  email?: string;
+  qq?: string;
+  wei_xin?: string;
+  brief?: string;
+  start_date?: string;
+  gender?: string;
+  account_type?: string;
+  longitude?: number;
+  latitude?: number;
+  address?: string;
+}
+
+/** The first refusal of a stylist registration in the form's order, or null when it may be sent. */
+export function stylistAddRefusal(r: StylistRegistration): string | null {
+  if (chars(text(r.account)) < 6) return '位数不够';
+  if (text(r.name).trim() === '') return '请输入美发师昵称';
+  if (chars(text(r.password)) < 6) return '密码最短需要 6 个字符';
+  // As at registration, a stylist may be added without an e-mail address.
+  const email = text(r.email).trim();
+  if (email !== '' && !checkEmail(email)) return '邮箱地址不合法';
+  return null;
+}
+
 function isSignInResult(r: unknown): r is SignInResult {
   const o = r as Partial<SignInResult> | null;
   return !!o && typeof o === 'object' && typeof o.Token === 'string' && o.Token !== '';
@@ -187,6 +217,49 @@ export const app = {
       () => {
         wt.close();
         callback(RequestFailedText);
+      },
+    );
+  },
+
+  /**
+   * Registers a stylist of the signed-in shop. `callback` gets a message when the form
+   * is refused before any request, and no argument once the stylist exists; a refusal
+   * by the server or a failed transfer is shown as a toast and does not call back.
+   */
+  stylist_add(regInfo?: StylistRegistration | null, callback?: (message?: string) => void): void {
+    const cb = callback ?? (() => {});
+    const r = regInfo ?? {};
+    const refusal = stylistAddRefusal(r);
+    if (refusal !== null) return cb(refusal);
+    const wt = showWaiting();
+    postForm<ReplyEnvelope>(
+      cfg.g_stylist_add_url,
+      {
+        token: text(r.token),
+        account: text(r.account),
+        password: CryptoHelper.MD5_Encrypt(text(r.password)),
+        type: text(r.account_type),
+        name: text(r.name).trim(),
+        email: text(r.email).trim(),
+        qq: text(r.qq),
+        wei_xin: text(r.wei_xin),
+        gender: text(r.gender),
+        start_date: text(r.start_date),
+        brief: text(r.brief),
+        longitude: r.longitude ?? 0,
+        latitude: r.latitude ?? 0,
+        address: text(r.address),
+      },
+      (env) => {
+        wt.close();
+        if (isSuccess(env)) cb();
+        else toast(failMessage(env));
+      },
+      (kind, status) => {
+        // As at OAuth sign-in: the user reads our message, the failure kind goes to the log.
+        console.warn(`stylist registration transfer failed: ${kind} ${status ?? ''}`.trim());
+        toast(RequestFailedText);
+        wt.close();
       },
     );
   },

@@ -2,11 +2,10 @@
 // its opener (the sign-in screen), then closes.
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { toast } from '../../platform/dialogs.js';
-import { DatePicker } from '../../platform/date-picker.js';
 import { Personal, Shop, Stylist } from '../core/config.js';
 import { app, type Registration } from './app.js';
 import { keepPosition } from './position.js';
-import { accountCss, bar, h } from './ui.js';
+import { accountCss, attachDatePicker, bar, h } from './ui.js';
 
 /** Which optional rows an account type shows. */
 export function rowsForType(type: string): { tel: boolean; brief: boolean; gender: boolean; startDate: boolean } {
@@ -80,18 +79,7 @@ export function mountReg(win: Win): void {
   // Position with its address for the new account: 0, 0 and "" until (or unless) a fix comes.
   const position = keepPosition();
 
-  // Made on first use; discarded after a pick, kept (with its state) when closed without one.
-  let picker: DatePicker | null = null;
-  startDate.addEventListener('click', () => {
-    picker ??= new DatePicker({ type: 'date', value: startDate.value || undefined, endDate: new Date() });
-    const p = picker;
-    p.show((d) => {
-      startDate.value = d.text;
-      p.dispose();
-      if (picker === p) picker = null;
-    });
-  });
-  win.onCleanup(() => picker?.dispose());
+  attachDatePicker(win, startDate);
 
   win.setBeforeBack(() => {
     win.fire(win.opener(), 'refresh');

@@ -6,3 +6,4 @@ import './personal.js';
 import './setting.js';
 import './private-detail.js';
 import './private-summary.js';
+import './personal-detail.js';

@@ -4,6 +4,7 @@ import { titleBar, type TitleBar, type Win } from '../../platform/windows.js';
 import { h } from '../core/dom.js';
 
 export { h, packaged, pictureSource } from '../core/dom.js';
+import { DatePicker } from '../../platform/date-picker.js';
 
 export const accountCss = `
 .ac-page { min-height: 100%; background: #efeff4; padding-bottom: 24px; }
@@ -59,4 +60,24 @@ export function bar(win: Win, title: string, opts: { backLabel?: string; right?:
     tb.backEl.append(h('span', { class: 'ac-back-label' }, opts.backLabel));
   }
   return tb;
+}
+
+/**
+ * The start-date picker of a read-only input: made on the first tap and shown again
+ * (with its state) until a date is picked; a pick writes the date's text into the
+ * input, calls `picked` and discards the picker, so the next tap makes a new one.
+ */
+export function attachDatePicker(win: Win, input: HTMLInputElement | HTMLTextAreaElement, picked?: () => void): void {
+  let picker: DatePicker | null = null;
+  input.addEventListener('click', () => {
+    picker ??= new DatePicker({ type: 'date', value: input.value || undefined, endDate: new Date() });
+    const p = picker;
+    p.show((d) => {
+      input.value = d.text;
+      p.dispose();
+      if (picker === p) picker = null;
+      picked?.();
+    });
+  });
+  win.onCleanup(() => picker?.dispose());
 }

@@ -1,2 +1,3 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+import './advert-manage.js';
+import './advert-new.js';

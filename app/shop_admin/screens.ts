@@ -1,2 +1,4 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+import './stylist-manage.js';
+import './stylist-add.js';
+import './stylist-manage-detail.js';
