@@ -2,7 +2,8 @@
 // text. Going back after at least one follow tells the follows screen to reload.
 import { registerScreen, titleBar } from '../../platform/windows.js';
 import { getJSON, isOffline } from '../../platform/net.js';
-import { showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { showWaiting, toast } from '../../platform/dialogs.js';
+import { busyDialog } from '../core/busy.js';
 import { OfflineText } from '../../platform/paged-list.js';
 import { g_account_search_url, g_focus_on_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
@@ -35,17 +36,13 @@ registerScreen('my_focus_add', (win) => {
   win.content.append(results);
 
   let searching = false;
-  let wt: WaitingDialog | null = null;
+  const wt = busyDialog();
   let isUpdate = false;
 
   const follow = (hit: Record<string, unknown>, textEl: HTMLElement) => {
-    if (wt) return;
+    if (wt.busy) return;
     if (textEl.textContent === '已关注') return toast('该账号已关注');
-    const dlg = showWaiting();
-    wt = dlg;
-    dlg.onclose = () => {
-      if (wt === dlg) wt = null;
-    };
+    const dlg = wt.open();
     httpRequest(
       buildUrl(g_focus_on_url, { FocusAccountID: String(hit.account_id ?? '') }, { token: true }),
       (t) => {

@@ -7,9 +7,9 @@ import { createPagedList } from '../../platform/paged-list.js';
 import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { getJSON } from '../../platform/net.js';
 import { locate } from '../../platform/geolocation.js';
-import { showWaiting, type WaitingDialog } from '../../platform/dialogs.js';
 import { PageSize, g_cancel_focus_url, g_my_focus_get_url, g_shop_detail_get_url, g_stylist_detail_get_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
+import { busyDialog } from '../core/busy.js';
 import { buildUrl } from '../core/query.js';
 import { httpRequest } from '../core/http.js';
 import { hasResult, isSuccess, parseReply } from '../core/reply.js';
@@ -54,21 +54,13 @@ registerScreen('my_focus', (win) => {
     latitude = p.latitude;
   });
   // One busy flag for cancelling and opening: only one of them runs at a time.
-  let wt: WaitingDialog | null = null;
-  const openWaiting = () => {
-    const dlg = showWaiting();
-    wt = dlg;
-    dlg.onclose = () => {
-      if (wt === dlg) wt = null;
-    };
-    return dlg;
-  };
+  const wt = busyDialog();
   const shopDetail = preloadDetailWindow<ShopItem>(win, 'shop_detail', { id: 'shop_detail' });
   const stylistDetail = preloadDetailWindow<StylistItem>(win, 'stylist_detail', { id: 'stylist_detail' });
 
   const cancel = (item: FollowItem) => {
-    if (wt) return;
-    const dlg = openWaiting();
+    if (wt.busy) return;
+    const dlg = wt.open();
     httpRequest(
       buildUrl(g_cancel_focus_url, { FocusID: item.focus_id }, { token: true }),
       (t) => {
@@ -81,10 +73,10 @@ registerScreen('my_focus', (win) => {
   };
 
   const open = (item: FollowItem) => {
-    if (wt) return;
+    if (wt.busy) return;
     const shop = item.account_type === '1';
     if (!shop && item.account_type !== '2') return;
-    const dlg = openWaiting();
+    const dlg = wt.open();
     const done = () => dlg.close();
     const params = shop
       ? { account_id: item.focus_account_id, longitude, latitude }

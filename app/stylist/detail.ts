@@ -7,7 +7,8 @@
 import { registerScreen, titleBar, type Win } from '../../platform/windows.js';
 import { detailScreen, type DetailTicket } from '../../platform/detail-window.js';
 import { createSegmented } from '../../platform/segmented.js';
-import { showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { toast } from '../../platform/dialogs.js';
+import { busyDialog } from '../core/busy.js';
 import { g_cancel_focus_url_2, g_focus_on_url, g_is_focus_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { buildUrl } from '../core/query.js';
@@ -163,7 +164,7 @@ export function mountDetail(win: Win, t: DetailTwin): void {
 
   const defaults = (): View => Object.fromEntries(t.fields.map((f) => [f, '']));
   let view: View = defaults();
-  let wt: WaitingDialog | null = null;
+  const wt = busyDialog();
   let posts: Win | null = null;
   let second: Win | null = null;
 
@@ -175,16 +176,6 @@ export function mountDetail(win: Win, t: DetailTwin): void {
     sub.replaceChildren(view.name || view.account_id ? t.subline(view) : '');
     for (const c of contacts) c.textEl.textContent = view[c.field];
     brief.textContent = view.brief;
-  };
-
-  /** Opens `wt` for one request; it is cleared whenever the dialog closes. */
-  const openWaiting = (): WaitingDialog => {
-    const dlg = showWaiting();
-    wt = dlg;
-    dlg.onclose = () => {
-      if (wt === dlg) wt = null;
-    };
-    return dlg;
   };
 
   const place = { top: childTop(t), bottom: 0, left: 0, right: 0 };
@@ -216,7 +207,7 @@ export function mountDetail(win: Win, t: DetailTwin): void {
 
   const checkFollow = (ticket: DetailTicket) => {
     if (getToken() === '') return;
-    const dlg = openWaiting();
+    const dlg = wt.open();
     const url = buildUrl(g_is_focus_url, { FocusAccountID: view.account_id }, { token: true });
     httpRequest(
       url,
@@ -256,9 +247,9 @@ export function mountDetail(win: Win, t: DetailTwin): void {
   btnFocus.addEventListener('click', () => {
     if (getToken() === '') return toast('请先登陆账号');
     const ticket = detail.ticket;
-    if (wt || !ticket) return;
+    if (wt.busy || !ticket) return;
     const following = btnFocus.textContent === '已关注';
-    const dlg = openWaiting();
+    const dlg = wt.open();
     const url = buildUrl(following ? g_cancel_focus_url_2 : g_focus_on_url, { FocusAccountID: view.account_id }, { token: true });
     httpRequest(
       url,
