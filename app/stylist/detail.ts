@@ -115,8 +115,8 @@ const css = (t: DetailTwin) => `
 .dt-header { position: relative; height: ${t.headerHeight}px; display: flex; color: #fff;
   background: #6b3a5b url(${JSON.stringify(packaged('images/shop_detail_bg.png'))}) center / 100% 100% no-repeat; }
 .dt-left, .dt-right { flex: 1; min-width: 0; display: flex; flex-direction: column; justify-content: center; }
-.dt-left { align-items: center; gap: 6px; padding: 34px 6px 8px; }
-.dt-right { align-items: flex-start; gap: 8px; padding: 34px 12px 8px 6px; font-size: 13px; }
+.dt-left { align-items: center; gap: 4px; padding: 14px 6px 6px; }
+.dt-right { align-items: flex-start; gap: 8px; padding: 30px 12px 8px 6px; font-size: 13px; }
 .dt-cover { width: ${t.coverSize}px; height: ${t.coverSize}px; border-radius: 50%; object-fit: cover;
   border: 2px solid rgba(255,255,255,.8); background: #eee; flex: none; }
 .dt-name { font-size: 18px; text-align: center; width: 100%; }

@@ -69,10 +69,28 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   await screenshot(page, 'directory-2-shop-followed');
   // Its stylists in the second segment.
   await detail.locator('#stylist').tap();
-  await win(page, 'stylist_list_2').locator('.dr-row').first().waitFor();
+  const shopStylists = win(page, 'stylist_list_2');
+  await shopStylists.locator('.dr-row').first().waitFor();
   await screenshot(page, 'directory-3-shop-stylists');
+  // A stylist of the shop opens over it; going back leaves the shop on its stylists.
+  const stylistName = (await shopStylists.locator('.dr-name').first().textContent())!;
+  await shopStylists.locator('.dr-row').first().tap();
+  await shown(page, 'stylist_detail');
+  const stylistDetail = win(page, 'stylist_detail');
+  expect(await stylistDetail.locator('#name').textContent()).toBe(stylistName);
+  expect(await stylistDetail.locator('#sub_line').textContent()).toMatch(/(\d+年从业经验|从业年限未填写)\d+$/);
+  await screenshot(page, 'directory-4-stylist-detail');
+  await stylistDetail.locator('.tv-back').tap();
+  await hidden(page, 'stylist_detail');
+  expect(await shopStylists.isVisible()).toBe(true);
   await detail.locator('.tv-back').tap();
   await hidden(page, 'shop_detail');
+
+  // The stylists of the whole directory under the second segment.
+  await win(page, 'shop_main').locator('#seg_stylist').tap();
+  await win(page, 'stylist_list').locator('.dr-row').nth(5).waitFor();
+  expect(await list.isHidden()).toBe(true);
+  await screenshot(page, 'directory-5-stylists');
 
   // The follow in 我的关注, opened from there.
   await page.touchscreen.tap(340, 812 - 12);
@@ -80,7 +98,7 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   await shown(page, 'my_focus');
   const focus = win(page, 'my_focus');
   await expect.poll(() => focus.locator('.fo-name').allTextContents()).toEqual([firstName]);
-  await screenshot(page, 'directory-4-my-focus');
+  await screenshot(page, 'directory-6-my-focus');
   await focus.locator('.fo-name').first().tap();
   await shown(page, 'shop_detail');
   await expect.poll(() => detail.locator('#btn_focus').textContent()).toBe('已关注');
@@ -103,10 +121,10 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   await hit.waitFor();
   await hit.locator('.fo-action').tap();
   await expect.poll(() => hit.locator('.fo-action').textContent()).toBe('已关注');
-  await screenshot(page, 'directory-5-search-followed');
+  await screenshot(page, 'directory-7-search-followed');
   await search.locator('.tv-back').tap();
   await page.waitForFunction(() => !document.querySelector('tv-window[data-id="my_focus_add"]'));
   await expect.poll(() => focus.locator('.fo-name').allTextContents()).toEqual(['林晓']);
-  await screenshot(page, 'directory-6-my-focus-stylist');
+  await screenshot(page, 'directory-8-my-focus-stylist');
   await context.close();
 });
