@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { mountFrame } from '../../platform/frame.js';
-import { closeAllWindows, createWindow, fire, registerScreen, requestBack, type Win } from '../../platform/windows.js';
+import { closeAllWindows, createWindow, fire, registerScreen, requestBack, setLaunchWindow, type Win } from '../../platform/windows.js';
 import { currentToast, dismissAllDialogs } from '../../platform/dialogs.js';
 import { localStore } from '../../platform/storage.js';
 import { scriptGeolocation } from '../../platform/geolocation.js';
@@ -103,6 +103,36 @@ describe('shop_list', () => {
       { pageIndex: '0', longitude: '121.48', latitude: '31.23' },
       { pageIndex: '1', longitude: '121.48', latitude: '31.23' },
     ]);
+  });
+});
+
+describe('shop_main', () => {
+  it('switches between its two lists; a back step in the stylist list leaves it shown under 发型师', async () => {
+    const launch = createWindow('test_list', { id: 'index' });
+    setLaunchWindow(launch);
+    await launch.show('none');
+    const tab = launch.createChild('shop_main', { id: 'shop_main' });
+    await tab.show('none');
+    fire(tab, 'load_data');
+    const shops = () => child(tab, 'shop_list')!;
+    await until(() => $$(shops(), '.dr-row').length === 10, 'the shops');
+    tap($(tab, '#seg_stylist'));
+    await until(() => !!child(tab, 'stylist_list')?.visible, 'the stylists');
+    const stylists = child(tab, 'stylist_list')!;
+    expect(stylists.extras).toEqual({ app_id: '' });
+    expect(shops().visible).toBe(false);
+    requestBack();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(stylists.visible).toBe(true);
+    expect(stylists.closed).toBe(false);
+    expect($(tab, '#seg_stylist').getAttribute('aria-selected')).toBe('true');
+    tap($(tab, '#seg_shop'));
+    await until(() => shops().visible && !stylists.visible);
+    // Back on the shops: one list window of each, never a second.
+    tap($(tab, '#seg_stylist'));
+    await until(() => stylists.visible);
+    expect(tab.children().filter((c) => c.id === 'stylist_list')).toHaveLength(1);
+    setLaunchWindow(null);
   });
 });
 
