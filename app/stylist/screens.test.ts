@@ -13,6 +13,8 @@ import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { setServerBase } from '../core/config.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 import { shopItem } from './convert.js';
+import { insertAccount } from '../../server/accounts/repo.js';
+import { HostileTexts } from '../../tests/support/hostile-texts.js';
 import './screens.js';
 import '../focus/screens.js';
 
@@ -258,6 +260,26 @@ describe('follows and search', () => {
     await until(() => $$(w, '.dr-row').length === want - 1, 'reload without it');
     expect(requests('/Focus/CancelFocus')[0].query).toEqual({ token, FocusID: focusId });
     expect(requests('/Shop/Get')).toHaveLength(0);
+  });
+
+  it('shows hostile names of hits as text', async () => {
+    signIn();
+    for (const name of HostileTexts.slice(0, 3)) {
+      insertAccount(srv.ctx.db, {
+        phone: null, passwordHash: null, accountType: '2', name, email: '', qq: '', weiXin: '', telNumber: '',
+        brief: '', startDate: '', gender: '1', address: '', longitude: 0, latitude: 0,
+      });
+    }
+    const s = createWindow('my_focus_add', { id: 'my_focus_add' });
+    await s.whenLoaded();
+    for (const name of HostileTexts.slice(0, 3)) {
+      ($(s, '#name_search') as HTMLInputElement).value = name;
+      tap($(s, '#add'));
+      await until(() => $$(s, '.fo-hit-name').some((e) => e.textContent === name), name);
+      expect($$(s, '.fa-hit img')).toHaveLength($$(s, '.fa-hit').length);
+      expect(s.root.querySelector('script')).toBeNull();
+    }
+    expect((window as { __h?: unknown }).__h).toBeUndefined();
   });
 
   it('searches as typed, says when nothing is found, refuses a second follow and reloads the follows on back', async () => {

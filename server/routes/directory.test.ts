@@ -7,6 +7,7 @@ import { insertAccount } from '../accounts/repo.js';
 import { demoAccountId } from '../seed/accounts.js';
 import { DefaultPosition, SeededShopCount } from '../seed/directory.js';
 import { distanceKm, roundKm } from '../shops/geo.js';
+import { HostileTexts } from '../../tests/support/hostile-texts.js';
 
 let srv: TestServer;
 let personalToken: string;
@@ -241,6 +242,33 @@ describe('/Account/Search', () => {
     ['HAIR', ['hair_salon']],
   ])('finds "%s" as plain text', async (text, want) => {
     expect(await found(text)).toEqual(want);
+  });
+
+  it('finds each hostile text as a name, as plain text, and nothing for it beyond the names holding it', async () => {
+    const ids = HostileTexts.map((name) =>
+      insertAccount(srv.ctx.db, {
+        phone: null,
+        passwordHash: null,
+        accountType: '3',
+        name,
+        email: '',
+        qq: '',
+        weiXin: '',
+        telNumber: '',
+        brief: '',
+        startDate: '',
+        gender: '2',
+        address: '',
+        longitude: 0,
+        latitude: 0,
+      }),
+    );
+    for (const [i, text] of HostileTexts.entries()) {
+      const hits = await search(text);
+      expect(hits[0], text).toMatchObject({ account_id: ids[i], name: text });
+      for (const h of hits) expect(h.name.toLowerCase()).toContain(text.toLowerCase());
+    }
+    srv.ctx.db.prepare(`DELETE FROM accounts WHERE account_id IN (${ids.join(',')})`).run();
   });
 
   it('finds by a whole phone number only, never the caller, and says which are followed', async () => {
