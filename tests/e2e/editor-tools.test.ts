@@ -43,7 +43,8 @@ function editorState(page: Page) {
     return {
       styleShown: !style.hidden,
       canvasShown: !canvas.hidden,
-      src: style.src.slice(0, 30),
+      // (A data URL's head, tail and length: enough to tell two pictures apart.)
+      src: `${style.src.slice(0, 30)}…${style.src.slice(-40)} (${style.src.length})`,
       fitted: style.classList.contains('fitted') && style.complete && style.naturalWidth > 0,
       tools: [pic('btn_stretch'), pic('btn_eraser'), pic('btn_part_color')],
       photo: { x: box.left, y: box.top, w: box.width, natural: photo.naturalWidth, naturalH: photo.naturalHeight },
@@ -207,5 +208,32 @@ it('erases, recolours, stretches, previews and saves the picture at the photo\'s
   const [r, g, b] = at(saved, coloured);
   expect(g).toBeGreaterThan(r + 15);
   expect(b).toBeGreaterThan(r + 15);
+
+  // A preview while the eraser is on: the new erasure is in the composite, and the
+  // eraser is still on afterwards with nothing baked.
+  await preview.locator('.tv-back').tap();
+  await preview.waitFor({ state: 'detached' });
+  const baked = (await editorState(page)).src;
+  await tap(page, '#btn_eraser');
+  await expect.poll(async () => (await editorState(page)).canvasShown).toBe(true);
+  await drag(cdp, page, [coloured[0] - 15, coloured[1]], [coloured[0] + 15, coloured[1]]);
+  await tap(page, '#btn_preview');
+  await slidIn(page, 'hair-style-preview');
+  const shownAt = await preview.locator('#preview_image').evaluate((img: HTMLImageElement, p: number[]) => {
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(p[0], p[1], 1, 1).data].slice(0, 3);
+  }, [Math.round((coloured[0] - s.photo.x) * (1080 / s.photo.w)), Math.round((coloured[1] - s.photo.y) * (1080 / s.photo.w))]);
+  const photoAt = at(original, coloured);
+  expect(Math.max(...shownAt.map((v, i) => Math.abs(v - photoAt[i])))).toBeLessThan(24);
+  await preview.locator('.tv-back').tap();
+  await preview.waitFor({ state: 'detached' });
+  s = await editorState(page);
+  expect(s.canvasShown).toBe(true);
+  expect(s.tools[1]).toBe('eraser_selected.png');
+  expect(s.src).toBe(baked);
   await context.close();
 });
