@@ -216,6 +216,33 @@ describe('recolours', () => {
   });
 });
 
+describe('tools', () => {
+  it('a tool left before its layer could be drawn bakes nothing; a switch before it draws the first tool\'s layer once', async () => {
+    const r = rig();
+    r.actions.changeColor(swatch('00939c'));
+    await until('the recolour', () => r.recolours.length === 1);
+    r.host.el.btn_eraser.click();
+    r.host.el.btn_stretch.click();
+    r.host.el.btn_stretch.click();
+    r.recolours[0].answer('data:image/png;base64,teal');
+    await r.actions.idle();
+    // The layer was never drawn: nothing was baked into the style.
+    expect(r.editorCalls).toEqual([]);
+    expect(r.host.state.style_src).toBe('http://x/image/style/woman_000_2_2.png');
+    expect(r.host.el.canvas_hair.hidden).toBe(true);
+    expect(r.host.el.style_image.hidden).toBe(false);
+
+    r.actions.changeColor(swatch('ba0202'));
+    await until('the second recolour', () => r.recolours.length === 2);
+    r.host.el.btn_eraser.click();
+    r.host.el.btn_part_color.click();
+    r.recolours[1].answer('data:image/png;base64,red');
+    await until('the layer', () => r.editorCalls.length === 2);
+    expect(r.editorCalls).toEqual(['EraserInit', 'initEventPartColor ba0202']);
+    expect(r.host.state.canvas_editor_mode).toBe(3);
+  });
+});
+
 describe('preview', () => {
   it('a double tap opens one preview; the busy state holds until it has loaded, then both clear', async () => {
     const r = rig();

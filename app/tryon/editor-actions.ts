@@ -140,6 +140,8 @@ export function installEditorActions(s: ToolsHost): EditorActions {
   let swaps = 0;
   /** The latest recolour has answered (or given up). */
   let recolouring: Promise<void> = Promise.resolve();
+  /** The canvas holds the layer of the tool now on (a bake without one would bake an old canvas). */
+  let layerDrawn = false;
   /** The style picture's current source has decoded (it is awaited before it is drawn). */
   let styleReady: Promise<void> = Promise.resolve();
 
@@ -175,20 +177,28 @@ export function installEditorActions(s: ToolsHost): EditorActions {
         // the picture's newest source, are awaited.
         await recolouring;
         await styleReady;
-        if (win.closed || state.canvas_editor_mode !== e.tool) return;
+        // Every tool left meanwhile: nothing to draw (the bake queued after finds no layer).
+        if (win.closed || state.canvas_editor_mode === 0) return;
         const w = state.client_w;
         if (e.tool === 1) editor.StrctchInit(el.style_image, w, HeaderHeight);
         else if (e.tool === 2) editor.EraserInit(el.style_image, w, HeaderHeight);
         else editor.PartColorInit(el.style_image, w, HeaderHeight, e.colour);
+        layerDrawn = true;
         showCanvas(true);
         return;
       }
       case 'switch':
+        if (!layerDrawn) return;
         if (e.tool === 1) editor.initEventStrech();
         else if (e.tool === 2) editor.initEventEraser();
         else editor.initEventPartColor(e.colour);
         return;
       case 'bake': {
+        if (!layerDrawn) {
+          showCanvas(false);
+          return;
+        }
+        layerDrawn = false;
         editor.flush();
         editor.removeEvent();
         let url: string;
@@ -222,6 +232,7 @@ export function installEditorActions(s: ToolsHost): EditorActions {
         return;
       }
       case 'drop':
+        layerDrawn = false;
         editor.cancel();
         editor.removeEvent();
         showCanvas(false);
