@@ -129,7 +129,7 @@ describe('/Stylist/GetByPage and /Stylist/Get', () => {
     const own = await get('/Stylist/GetByPage', { pageIndex: 0, app_id: shop.app_id });
     expect(own.Result.map((s: any) => s.account_id)).toEqual([stylistAccount]);
     expect(own.Result[0]).not.toHaveProperty('email');
-    expect(own.Result[0]).toMatchObject({ name: '林晓', gender: '2', start_date: '2016-03-01', praise_count: 0 });
+    expect(own.Result[0]).toMatchObject({ name: '林晓', gender: '2', start_date: '2016-03-01', praise_count: expect.any(Number) });
   });
 
   it('refuses a shop’s account id in place of its app_id, and unknown or malformed ids', async () => {
@@ -139,9 +139,22 @@ describe('/Stylist/GetByPage and /Stylist/Get', () => {
     }
   });
 
+  it("counts a stylist's received likes from the likes of the stylist's posts", async () => {
+    const db = srv.ctx.db;
+    const praise = async () => (await get('/Stylist/Get', { account_id: stylistAccount })).Result.praise_count;
+    const before = await praise();
+    const id = 'f'.repeat(32);
+    db.prepare('INSERT INTO shows (show_id, account_id, content, praise_count, created_at) VALUES (?, ?, ?, 3, 0)').run(id, stylistAccount, 'x');
+    expect(await praise()).toBe(before + 3);
+    db.prepare('UPDATE shows SET praise_count = praise_count + 1 WHERE show_id = ?').run(id);
+    expect(await praise()).toBe(before + 4);
+    db.prepare('DELETE FROM shows WHERE show_id = ?').run(id);
+    expect(await praise()).toBe(before);
+  });
+
   it('answers one stylist with praise_count and refuses an account that is no stylist', async () => {
     const r = await get('/Stylist/Get', { account_id: stylistAccount });
-    expect(r.Result).toMatchObject({ account_id: stylistAccount, phone: '13800000002', praise_count: 0 });
+    expect(r.Result).toMatchObject({ account_id: stylistAccount, phone: '13800000002', praise_count: expect.any(Number) });
     expect((await get('/Stylist/Get', { account_id: shopAccount })).Code).not.toBe('0');
   });
 });
