@@ -4,6 +4,8 @@ import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
 import { benchEditorTools } from '../app/tryon/bench/tools-run.js';
+import { benchCanvasEditor } from '../app/tryon/bench/canvas-run.js';
+import { benchStylePages } from '../server/styles/bench.js';
 import { benchServer } from '../server/bench/run.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
 import { benchDirectory } from '../server/shops/bench/run.js';
@@ -22,7 +24,16 @@ const benches: Bench[] = [
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
   { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
-  { name: 'editor', about: 'the try-on editor in Chromium: bake, recolour, compose + save of a 1,080 x 1,440 photo', run: benchEditorTools },
+  {
+    name: 'editor',
+    about:
+      'the try-on editor: bake, recolour, compose + save of a 1,080 x 1,440 photo; the canvas tools at 600 x 800 (Chromium); the style pages among 100,000 styles',
+    run: async () => {
+      await benchEditorTools();
+      await benchCanvasEditor();
+      await benchStylePages();
+    },
+  },
 ];
 
 async function main(): Promise<void> {

@@ -9,6 +9,7 @@
 import { attachGestures, type PagePoint } from '../../platform/gestures.js';
 import { createCanvas, ctx2d, type AnyCanvas, type Ctx2D } from '../../platform/canvas.js';
 import { getOverlay, naturalSizeOf, shownWidthOf, type PictureLike } from './image-module.js';
+import { drawMatrix } from './bake.js';
 import {
   applyWarp,
   discBox,
@@ -184,9 +185,6 @@ export class CanvasEditor {
     const { width: W, height: H } = naturalSizeOf(img);
     const t = getOverlay(img);
     const shownW = shownWidthOf(img);
-    const k = shownW > 0 ? W / shownW : 1;
-    const tx = t.translateX * k;
-    const ty = t.translateY * k;
     this.startTop = client_top;
     const cw = Math.max(1, Math.round(client_width));
     const ch = Math.max(1, Math.round((client_width * H) / (W || 1)));
@@ -196,17 +194,12 @@ export class CanvasEditor {
     this.canvasHeight = ch;
     const ctx = this.ctx;
     ctx.save();
-    // One draw with the whole transform: the picture's frame scaled to the canvas, then
-    // the overlay about the frame's centre. The same as drawing into a W x H frame and
-    // scaling that onto the canvas, with one resampling instead of two.
-    ctx.scale(cw / W, ch / H);
-    ctx.beginPath();
-    ctx.rect(0, 0, W, H);
-    ctx.clip();
-    ctx.translate(tx + W / 2, ty + H / 2);
-    ctx.rotate((t.rotateZ * Math.PI) / 180);
-    ctx.scale(t.scaleX, t.scaleY);
-    ctx.translate(-W / 2, -H / 2);
+    // One draw with the whole transform (the bake undoes exactly this matrix): the same
+    // as drawing into a W x H frame and scaling that onto the canvas, with one
+    // resampling instead of two. The canvas is the frame, so what the transform moves
+    // outside it is cut off.
+    const m = drawMatrix(t, W, H, shownW > 0 ? shownW : W, cw);
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
     ctx.drawImage(img as CanvasImageSource, 0, 0, W, H);
     ctx.restore();
   }

@@ -1,6 +1,7 @@
 // The try-on editor in Chromium, as a new user meets it: from the recommend grid into
 // the editor, the style on the head, class tabs, a strip paged by swiping, the filter
-// popup, the colour strip and a style swap that keeps the placement. The built app,
+// popup, the colour strip, a style swap that keeps the placement, an eraser stroke and
+// a stretch on the hair-layer canvas, and the bake when the tool is left. The built app,
 // the real server with its seed styles, the face detector in its worker.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -88,10 +89,70 @@ async function swipe(page: Page, cdp: CDPSession, y: number, x0: number, x1: num
   await touch('touchEnd', []);
 }
 
+/** The tools' canvas: whether it is shown, its page box, and its hair (opaque pixels) with their bounds. */
+function canvasInfo(page: Page) {
+  return page.evaluate(() => {
+    const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+    const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+    const b = c.getBoundingClientRect();
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let hair = 0;
+    const hb = { x0: c.width, y0: c.height, x1: -1, y1: -1 };
+    for (let y = 0; y < d.height; y++)
+      for (let x = 0; x < d.width; x++) {
+        if (d.data[(y * d.width + x) * 4 + 3] < 128) continue;
+        hair++;
+        hb.x0 = Math.min(hb.x0, x);
+        hb.x1 = Math.max(hb.x1, x);
+        hb.y0 = Math.min(hb.y0, y);
+        hb.y1 = Math.max(hb.y1, y);
+      }
+    return { shown: !c.hidden && b.width > 0, box: { left: b.left, top: b.top }, size: [c.width, c.height], hair, hairBox: hb };
+  });
+}
+
+/** The canvas's alpha at a canvas point. */
+function alphaAt(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+      const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+      return c.getContext('2d')!.getImageData(Math.round(x), Math.round(y), 1, 1).data[3];
+    },
+    [x, y] as const,
+  );
+}
+
+/** The first and last opaque pixel of a canvas row. */
+function rowExtent(page: Page, y: number) {
+  return page.evaluate((y) => {
+    const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+    const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+    const d = c.getContext('2d')!.getImageData(0, Math.round(y), c.width, 1).data;
+    let x0 = -1;
+    let x1 = -1;
+    for (let x = 0; x < c.width; x++) if (d[x * 4 + 3] >= 128) ((x0 = x0 < 0 ? x : x0), (x1 = x));
+    return { x0, x1 };
+  }, y);
+}
+
+/** A finger stroke through page points, a point every 60 ms (past the tools' 40 ms segment pause). */
+async function stroke(page: Page, cdp: CDPSession, pts: [number, number][]): Promise<void> {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p.map(([x, y], id) => ({ x, y, id })) });
+  await touch('touchStart', [pts[0]]);
+  for (const p of pts.slice(1)) {
+    await page.waitForTimeout(60);
+    await touch('touchMove', [p]);
+  }
+  await page.waitForTimeout(60);
+  await touch('touchEnd', []);
+}
+
 const tapIn = (page: Page, selector: string) => page.locator(`${Editor} ${selector}`).last().tap();
 
 describe('the try-on editor', () => {
-  it('opens from the grid with the style on the head; class tabs, paging, filter, colours and a swap that keeps the place', async () => {
+  it('opens from the grid with the style on the head; class tabs, paging, filter, colours, a swap that keeps the place, an eraser stroke and a stretch', async () => {
     const { page, context, requests } = await openApp();
     await page.locator('tv-window[data-screen="hair-style"] #btn_next').tap();
     const grid = page.locator('tv-window[data-screen="hair-style-recommend"]');
@@ -180,6 +241,45 @@ describe('the try-on editor', () => {
     const after = await editorState(page);
     expect(after.transform).toBe(before.transform);
     await screenshot(page, 'editor-5-swapped');
+
+    // The eraser: the worn style goes onto the canvas as shown, and a stroke across the hair erases a band.
+    await tapIn(page, '#btn_eraser');
+    await expect.poll(() => canvasInfo(page).then((c) => c.shown && c.hair > 0), { timeout: 10_000 }).toBe(true);
+    const c0 = await canvasInfo(page);
+    const midY = c0.box.top + (c0.hairBox.y0 + c0.hairBox.y1) / 4;
+    const fromX = c0.box.left + c0.hairBox.x0 - 10;
+    const toX = c0.box.left + c0.hairBox.x1 + 10;
+    await stroke(page, cdp, [
+      [fromX, midY],
+      [(fromX + toX) / 2, midY],
+      [toX, midY],
+    ]);
+    await page.waitForTimeout(150);
+    const c1 = await canvasInfo(page);
+    expect(c1.hair).toBeLessThan(c0.hair);
+    expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
+    await screenshot(page, 'editor-6-eraser');
+
+    // Switched to the stretch: the erasures stay, and a drag from the hair's edge outward pulls the hair along.
+    await tapIn(page, '#btn_stretch');
+    const edgeY = c0.box.top + (c0.hairBox.y0 + c0.hairBox.y1) * 0.6;
+    const rowBefore = await rowExtent(page, edgeY - c0.box.top);
+    await stroke(page, cdp, [
+      [c0.box.left + rowBefore.x1 - 5, edgeY],
+      [c0.box.left + rowBefore.x1 + 15, edgeY],
+      [c0.box.left + rowBefore.x1 + 35, edgeY],
+    ]);
+    await expect.poll(() => rowExtent(page, edgeY - c0.box.top).then((r) => r.x1)).toBeGreaterThan(rowBefore.x1 + 15);
+    expect((await canvasInfo(page)).hair).toBeGreaterThan(0);
+    expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
+    await screenshot(page, 'editor-7-stretch');
+
+    // Leaving the tool bakes the canvas into the style picture, shown where the canvas was.
+    await tapIn(page, '#btn_stretch');
+    await expect.poll(async () => (await editorState(page)).src.startsWith('data:image/png')).toBe(true);
+    await expect.poll(() => canvasInfo(page).then((c) => c.shown)).toBe(false);
+    expect((await editorState(page)).transform).toBe(before.transform);
+    await screenshot(page, 'editor-8-baked');
 
     await context.close();
   });
