@@ -1,10 +1,10 @@
 // The plugin's analysis of one picture, shared by the browser worker and the Node
 // detector, so that both answer alike for the same picture: face-api on the picture at
-// analysis size, the choice of the face, and a second look at a small face on an
-// enlarged crop around it.
+// analysis size (turned, when upright it shows no face), the choice of the face, and a
+// second look at a small face on an enlarged crop around it.
 import type * as FaceApiModule from '@vladmandic/face-api';
 import { FaceCode, type FaceDetection } from './face-detection.js';
-import { chooseFace, describeFace, faceGeometry, type DetectedFace, type FaceGeometry } from './mapping.js';
+import { chooseFace, describeFace, faceGeometry, type DetectedFace, type FaceGeometry, type Point } from './mapping.js';
 
 export type FaceApi = typeof FaceApiModule;
 export type NetInput = FaceApiModule.TNetInput;
@@ -31,6 +31,14 @@ export const SmallFaceWidth = 80;
 export const CropFaceSizes = 2.6;
 /** ...brought to this many pixels a side (the detector's own input size). */
 export const CropSide = 512;
+
+/**
+ * Turns of the picture tried, in this order, when the upright picture shows no face
+ * (degrees, clockwise): the detector learnt mostly upright faces, and a head tilted
+ * far enough in the picture escapes it. Each brings a head tilted the other way by
+ * up to about 50 degrees within its reach.
+ */
+export const RetryTurns = [30, -30];
 
 /** Loads the three models (detector, 68-point landmarks, age and gender) with the given loader. */
 export async function loadModels(
@@ -81,6 +89,41 @@ export interface PictureInput {
    * reads as black. Its `dispose` frees what the input holds.
    */
   crop(rect: CropRect, out: number): Promise<{ input: NetInput; dispose(): void }>;
+  /**
+   * The analysed picture turned clockwise by `deg` about its centre onto a canvas
+   * that holds all of it (`turnedSize`); what lies outside the picture reads as black.
+   */
+  turned(deg: number): Promise<{ input: NetInput; dispose(): void }>;
+}
+
+/** The size of the canvas that holds a w x h picture turned by `deg`. */
+export function turnedSize(w: number, h: number, deg: number): { width: number; height: number } {
+  const r = (deg * Math.PI) / 180;
+  const c = Math.abs(Math.cos(r));
+  const s = Math.abs(Math.sin(r));
+  return { width: Math.ceil(w * c + h * s), height: Math.ceil(w * s + h * c) };
+}
+
+/** Faces on the analysed picture turned by `deg`, their landmarks turned back into natural pixels. */
+async function detectTurned(faceapi: FaceApi, pic: PictureInput, deg: number): Promise<DetectedFace[]> {
+  const size = analysisSize(pic.width, pic.height);
+  const t = turnedSize(size.width, size.height, deg);
+  const turned = await pic.turned(deg);
+  let faces: DetectedFace[];
+  try {
+    faces = await detectFaces(faceapi, turned.input);
+  } finally {
+    turned.dispose();
+  }
+  const r = (-deg * Math.PI) / 180;
+  const cos = Math.cos(r);
+  const sin = Math.sin(r);
+  const back = (p: Point): Point => {
+    const x = p.x - t.width / 2;
+    const y = p.y - t.height / 2;
+    return { x: (size.width / 2 + x * cos - y * sin) * size.scale, y: (size.height / 2 + x * sin + y * cos) * size.scale };
+  };
+  return faces.map((f) => ({ ...f, landmarks: f.landmarks.map(back) }));
 }
 
 /** The crop a small face is looked at again on. */
@@ -92,7 +135,12 @@ export function cropAround(g: FaceGeometry): CropRect {
 /** The whole analysis of a picture: its FaceDetection (never Code 2 or 3; failures throw). */
 export async function analysePicture(faceapi: FaceApi, pic: PictureInput): Promise<FaceDetection> {
   const size = analysisSize(pic.width, pic.height);
-  const chosen = chooseFace(await detectFaces(faceapi, pic.analysed, size.scale), pic);
+  let faces = await detectFaces(faceapi, pic.analysed, size.scale);
+  for (const turn of RetryTurns) {
+    if (faces.length > 0) break;
+    faces = await detectTurned(faceapi, pic, turn);
+  }
+  const chosen = chooseFace(faces, pic);
   if (!chosen) return { Code: FaceCode.noFace };
   if (chosen.g.width / size.scale >= SmallFaceWidth) return describeFace(chosen.face, chosen.g);
   const again = await lookAgain(faceapi, pic, chosen.g);

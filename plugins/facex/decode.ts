@@ -27,7 +27,7 @@ export async function decodePicture(file: Blob): Promise<DecodedPicture | undefi
     full.close();
     return undefined;
   }
-  const quality = { resizeQuality: 'medium' } as const;
+  const quality = { resizeQuality: 'low' } as const;
   return {
     width: full.width,
     height: full.height,

@@ -77,6 +77,18 @@ describe('real photos', () => {
     expect(Math.abs(small.Pitch - full.Pitch)).toBeLessThan(6);
   });
 
+  it.each([-45, -25, 25, 45])('finds the head of the phone-size portrait turned by %d degrees, turning the picture when upright it shows none', async (turn) => {
+    const full = (await detectFaceNode(await phonePortrait(1))) as FaceFound;
+    const d = (await detectFaceNode(await phonePortrait(1, turn))) as FaceFound;
+    expect(d.Code).toBe(0);
+    expect(Math.abs(d.Roll - full.Roll - turn)).toBeLessThanOrEqual(5);
+    expect(Math.abs(d.FaceWidth / full.FaceWidth - 1)).toBeLessThanOrEqual(0.1);
+    // The box centre turned with the portrait about its centre (540, 540).
+    const r = (turn * Math.PI) / 180;
+    const [ux, uy] = [full.FaceX + full.FaceWidth / 2 - 540, full.FaceY + full.FaceHeight / 2 - 540];
+    expect(Math.hypot(d.FaceX + d.FaceWidth / 2 - (540 + ux * Math.cos(r) - uy * Math.sin(r)), d.FaceY + d.FaceHeight / 2 - (540 + ux * Math.sin(r) + uy * Math.cos(r)))).toBeLessThan(0.1 * full.FaceWidth);
+  });
+
   it('takes the face nearer the centre of two copies of the portrait within 3 % in area', async () => {
     const d = (await detectFaceNode(await twoPortraits())) as FaceFound;
     expect(d.Code).toBe(0);

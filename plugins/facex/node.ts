@@ -5,7 +5,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
-import { analysePicture, analysisSize, loadModels, type FaceApi } from './analyse.js';
+import { analysePicture, analysisSize, loadModels, turnedSize, type FaceApi } from './analyse.js';
 import { FaceCode, type FaceDetection } from './face-detection.js';
 
 const require = createRequire(import.meta.url);
@@ -87,6 +87,17 @@ export async function detectFaceNode(input: string | Uint8Array): Promise<FaceDe
         // Past the picture's edges the canvas stays transparent, read as black.
         const c = createCanvas(out, out);
         c.getContext('2d').drawImage(picture, rect.left, rect.top, rect.side, rect.side, 0, 0, out, out);
+        const t = tensorOf(faceapi, c);
+        tensors.push(t);
+        return { input: t as never, dispose: () => t.dispose() };
+      },
+      async turned(deg) {
+        const size = turnedSize(analysed.width, analysed.height, deg);
+        const c = createCanvas(size.width, size.height);
+        const ctx = c.getContext('2d');
+        ctx.translate(size.width / 2, size.height / 2);
+        ctx.rotate((deg * Math.PI) / 180);
+        ctx.drawImage(analysed, -analysed.width / 2, -analysed.height / 2);
         const t = tensorOf(faceapi, c);
         tensors.push(t);
         return { input: t as never, dispose: () => t.dispose() };

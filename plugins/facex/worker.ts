@@ -3,7 +3,7 @@
 // The page decodes each picture and hands over a copy at analysis size; a small face's
 // crop from the picture at natural size is asked of the page when it is needed.
 import type * as faceapi from '@vladmandic/face-api';
-import { analysePicture } from './analyse.js';
+import { analysePicture, turnedSize } from './analyse.js';
 import { api, startFaceApi } from './worker-setup.js';
 import type { FromWorker, ToWorker } from './protocol.js';
 
@@ -22,22 +22,38 @@ let started: Promise<{ backend: string; threads: number }> | undefined;
 /** Crops asked of the page, by analysis id. */
 const crops = new Map<number, (picture: ImageBitmap | undefined) => void>();
 
-type Tf = { browser: { fromPixels(p: ImageBitmap): { dispose(): void } } };
-const tf = api.tf as unknown as Tf;
-
-/** The picture's pixels as the detector's input; the bitmap is closed once they are read. */
-function inputOf(bitmap: ImageBitmap): { input: faceapi.TNetInput; dispose(): void } {
-  try {
-    const t = tf.browser.fromPixels(bitmap);
-    return { input: t as unknown as faceapi.TNetInput, dispose: () => t.dispose() };
-  } finally {
-    bitmap.close();
+/**
+ * The pixels as the detector's input: a canvas, which face-api reads faster than a
+ * tensor made from the bitmap (it crops the faces for the landmarks from it).
+ */
+function inputOf(pixels: ImageBitmap | OffscreenCanvas): { input: faceapi.TNetInput; dispose(): void } {
+  let canvas: OffscreenCanvas;
+  if (pixels instanceof OffscreenCanvas) canvas = pixels;
+  else {
+    canvas = new OffscreenCanvas(pixels.width, pixels.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D context in the worker');
+    ctx.drawImage(pixels, 0, 0);
   }
+  // Shrinking it frees its pixels at once rather than when it is collected.
+  return { input: canvas as unknown as faceapi.TNetInput, dispose: () => void ((canvas.width = 1), (canvas.height = 1)) };
+}
+
+/** The picture turned clockwise by `deg` about its centre, onto a canvas that holds all of it. */
+function turn(bitmap: ImageBitmap, deg: number): OffscreenCanvas {
+  const size = turnedSize(bitmap.width, bitmap.height, deg);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D context in the worker');
+  ctx.translate(size.width / 2, size.height / 2);
+  ctx.rotate((deg * Math.PI) / 180);
+  ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+  return canvas;
 }
 
 async function analyse(id: number, picture: ImageBitmap, width: number, height: number): Promise<void> {
   const t0 = performance.now();
-  const held: { dispose(): void }[] = [];
+  const held: { dispose(): void }[] = [{ dispose: () => picture.close() }];
   try {
     const analysed = inputOf(picture);
     held.push(analysed);
@@ -53,12 +69,23 @@ async function analyse(id: number, picture: ImageBitmap, width: number, height: 
               reject(new Error('the page could not crop the picture'));
               return;
             }
-            const c = inputOf(bitmap);
-            held.push(c);
-            resolve(c);
+            try {
+              const c = inputOf(bitmap);
+              held.push(c);
+              resolve(c);
+            } catch (e) {
+              reject(e instanceof Error ? e : new Error(String(e)));
+            } finally {
+              bitmap.close();
+            }
           });
           scope.postMessage({ type: 'crop', id, rect, out });
         }),
+      turned: async (deg) => {
+        const t = inputOf(turn(picture, deg));
+        held.push(t);
+        return t;
+      },
     });
     scope.postMessage({ type: 'result', id, detection, ms: performance.now() - t0 });
   } finally {

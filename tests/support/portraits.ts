@@ -6,14 +6,19 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 export const astronautPath = path.resolve(import.meta.dirname, '../fixtures/photos/astronaut.png');
 const ground = '#7d7f86';
 
-/** The portrait as a phone photo: enlarged to 1,080 px wide at the top of a 1,080 x 1,440 picture, then scaled by k. */
-export async function phonePortrait(k: number): Promise<Uint8Array> {
+/**
+ * The portrait as a phone photo: enlarged to 1,080 px wide at the top of a 1,080 x 1,440
+ * picture, turned clockwise by `turn` degrees about the portrait's centre, then scaled by k.
+ */
+export async function phonePortrait(k: number, turn = 0): Promise<Uint8Array> {
   const img = await loadImage(astronautPath);
   const c = createCanvas(Math.round(1080 * k), Math.round(1440 * k));
   const ctx = c.getContext('2d');
   ctx.fillStyle = ground;
   ctx.fillRect(0, 0, c.width, c.height);
-  ctx.drawImage(img, 0, 0, 1080 * k, 1080 * k);
+  ctx.translate(540 * k, 540 * k);
+  ctx.rotate((turn * Math.PI) / 180);
+  ctx.drawImage(img, -540 * k, -540 * k, 1080 * k, 1080 * k);
   return c.toBuffer('image/png');
 }
 

@@ -69,9 +69,14 @@ const bench = {
   async bareLoad(name: string): Promise<void> {
     await askBare({ type: 'load', url: new URL(`./photos/${name}`, location.href).href });
   },
-  /** One bare face-api call on the decoded picture, ms. */
+  /**
+   * One bare face-api call on the decoded picture in its worker, ms, timed from the page
+   * like the plugin (the message to the worker and its answer included).
+   */
   async bareRun(): Promise<number> {
-    return (await askBare({ type: 'run' })).ms!;
+    const t0 = performance.now();
+    await askBare({ type: 'run' });
+    return performance.now() - t0;
   },
 };
 

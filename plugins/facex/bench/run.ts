@@ -1,13 +1,14 @@
-// Benchmark of the face-detection plugin in Chromium: the warm analysis of the model
-// photo and of a 1,080 px wide photo through the whole plugin, next to the bare
-// face-api call on the same decoded picture in the same run (as a ratio), the cold
-// start, and all of it with and without cross-origin isolation. Prints figures only.
+// Benchmark of the face-detection plugin in Chromium: the warm analysis of photos from
+// 512 to 2,000 px through the whole plugin (path in, FaceDetection text out), next to
+// the bare face-api call with the same options on the same picture, decoded once
+// beforehand, in a worker of its own in the same run (as a ratio of medians), the
+// cold start, and all of it with and without cross-origin isolation. Prints figures only.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { facexPlugin } from '../vite-plugin.js';
@@ -30,21 +31,27 @@ async function buildPage(outDir: string): Promise<void> {
   });
 }
 
-/** The model photo, and a 1,080 x 1,440 JPEG (as a phone camera gives) with the same portrait at full width. */
-async function photos(): Promise<Map<string, Buffer>> {
-  const model = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
-  const img = await loadImage(model);
-  const c = createCanvas(1080, 1440);
+/** A photo of w x h (JPEG, as a phone camera gives) with the portrait drawn into the box (x, y, side). */
+function photo(img: Image, w: number, h: number, x: number, y: number, side: number): Buffer {
+  const c = createCanvas(w, h);
   const ctx = c.getContext('2d');
   ctx.fillStyle = '#7d7f86';
-  ctx.fillRect(0, 0, 1080, 1440);
-  ctx.drawImage(img, 0, 0, 1080, 1080);
-  return new Map([
-    ['model.jpg', model],
-    ['wide-1080.jpg', c.toBuffer('image/jpeg', 90)],
-  ]);
+  ctx.fillRect(0, 0, w, h);
+  ctx.drawImage(img, x, y, side, side);
+  return c.toBuffer('image/jpeg', 90);
 }
 
+/** The photos, 512 to 2,000 px: the model photo and the same portrait in phone and camera sizes. */
+async function photos(): Promise<Map<string, { bytes: Buffer; label: string }>> {
+  const model = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
+  const img = await loadImage(model);
+  return new Map([
+    ['model.jpg', { bytes: model, label: '512 x 512' }],
+    ['portrait-720.jpg', { bytes: photo(img, 720, 960, 0, 0, 720), label: '720 x 960' }],
+    ['wide-1080.jpg', { bytes: photo(img, 1080, 1440, 0, 0, 1080), label: '1080 x 1440' }],
+    ['camera-2000.jpg', { bytes: photo(img, 2000, 1333, 500, 100, 1200), label: '2000 x 1333' }],
+  ]);
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -76,7 +83,7 @@ export async function benchFaceX(): Promise<void> {
     const pics = await photos();
     console.log('face-detection plugin (Chromium, tfjs wasm; medians of %d warm runs)', Runs);
     for (const isolated of [true, false]) {
-      const server = await servePage(dir, pics, { isolated });
+      const server = await servePage(dir, new Map([...pics].map(([name, p]) => [name, p.bytes])), { isolated });
       const { port } = server.address() as AddressInfo;
       const page = await browser.newPage();
       try {
@@ -84,19 +91,19 @@ export async function benchFaceX(): Promise<void> {
         await page.waitForFunction(() => document.title === 'ready');
         type W = { facexBench: Bench };
         const isoOn = await page.evaluate(() => (window as unknown as W).facexBench.isolated());
-        const modelPath = await page.evaluate(() => (window as unknown as W).facexBench.store('model.jpg'));
-        const widePath = await page.evaluate(() => (window as unknown as W).facexBench.store('wide-1080.jpg'));
+        const stored = new Map<string, string>();
+        for (const name of pics.keys()) stored.set(name, await page.evaluate((x) => (window as unknown as W).facexBench.store(x), name));
+        const modelPath = stored.get('model.jpg')!;
         const cold = await page.evaluate((p) => (window as unknown as W).facexBench.cold(p), modelPath);
         await page.evaluate(() => (window as unknown as W).facexBench.bareStart());
         console.log(
           `\n  cross-origin isolated: ${isoOn ? 'yes' : 'no'} (backend ${cold.backend}, ${cold.threads} thread${cold.threads === 1 ? '' : 's'})`,
         );
         console.log(`    cold start (worker, wasm, models, first answer): ${ms(cold.ms)}`);
-        for (const [name, p] of [
-          ['model.jpg 512 x 512', modelPath],
-          ['wide-1080.jpg 1080 x 1440', widePath],
-        ] as const) {
-          const file = name.split(' ')[0];
+        let worst = 0;
+        for (const [file, { label }] of pics) {
+          const p = stored.get(file)!;
+          const name = `${file} ${label}`;
           await page.evaluate((x) => (window as unknown as W).facexBench.bareLoad(x), file);
           // The first run of each kind (a new picture size) is not counted; then the two
           // kinds alternate, so that a change in the machine's load touches both alike.
@@ -116,11 +123,13 @@ export async function benchFaceX(): Promise<void> {
           const pm = median(pluginTimes);
           const bm = median(bareTimes);
           const code = JSON.parse(text).Code;
+          worst = Math.max(worst, pm / bm);
           console.log(
-            `    ${name}: plugin ${ms(pm)}, bare face-api ${ms(bm)}, ratio ${(pm / bm).toFixed(2)} (goal <= 1.15); ` +
+            `    ${name}: plugin ${ms(pm)}, bare face-api ${ms(bm)}, ratio ${(pm / bm).toFixed(2)}; ` +
               `Code ${code}, longest main-thread frame gap ${ms(longestGap)}`,
           );
         }
+        console.log(`    plugin / bare call, worst of the photos' medians: ${worst.toFixed(2)} (goal <= 1.10)`);
       } finally {
         await page.close();
         await new Promise((r) => server.close(r));
