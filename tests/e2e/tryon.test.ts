@@ -132,8 +132,8 @@ function landings(page: Page): Promise<Landing[]> {
   });
 }
 
-/** The template face box lands on the detected one (within `tol` shown px), turned with the head. */
-function expectOnFace(all: Landing[], d: FaceDetection, tol = 3): void {
+/** The template face box lands on the detected one (within `tol` shown px), turned with the head (within `turnTol` degrees). */
+function expectOnFace(all: Landing[], d: FaceDetection, tol = 3, turnTol = 0.6): void {
   expect(d.Code).toBe(0);
   const f = d as FaceFound;
   const roll = (f.Roll * Math.PI) / 180;
@@ -156,7 +156,7 @@ function expectOnFace(all: Landing[], d: FaceDetection, tol = 3): void {
     }
     // As wide as the face, and turned by the head's roll.
     expect(Math.hypot(l.tr.x - l.tl.x, l.tr.y - l.tl.y)).toBeCloseTo(f.FaceWidth * k, 0);
-    expect(Math.abs(l.turn - f.Roll)).toBeLessThan(0.6);
+    expect(Math.abs(l.turn - f.Roll)).toBeLessThan(turnTol);
   }
 }
 
@@ -195,7 +195,9 @@ describe('the road of a try-on', () => {
     const { page, context } = await openApp();
     await fromGallery(page, photo, 'image/png');
     await toGrid(page);
-    expectOnFace(await landings(page), await detectFaceNode(new Uint8Array(photo)));
+    // Small faces are looked at again on crops, which the browser and Node resample
+    // a little differently: the roll may differ by a degree.
+    expectOnFace(await landings(page), await detectFaceNode(new Uint8Array(photo)), 3, 1.5);
     await context.close();
   });
 });
