@@ -1,2 +1,5 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+import './style-manage.js';
+import './style-new.js';
+import './style-add.js';
+import './style-update.js';

@@ -6,7 +6,8 @@ import type { DB } from '../db.js';
 import { requireAccount } from '../auth.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
-import { wholeField } from '../validation.js';
+import { checkFields, wholeField } from '../validation.js';
+import { receiveUpload } from '../uploads.js';
 import { stylePageRepo, type StyleList } from '../styles/pages.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
@@ -258,20 +259,65 @@ export function styleLibraryRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  app.post(
-    '/HairStyle/Update',
-    async (req) => {
-      const fields = await readStyleFields(req, ['token', 'StyleID', ...AttributeFields]);
-      const acc = requireAccount(ctx.db, fields.token);
-      const id = fields.StyleID ?? '';
+  // The attributes without a picture: the upload path reads the form and refuses any file.
+  app.post('/HairStyle/Update', async (req) =>
+    receiveUpload(req, ctx, { maxFiles: 0, kinds: ['png'], checkFields: (f) => checkFields(f) }, (up) => {
+      const acc = requireAccount(ctx.db, up.fields.token);
+      const id = up.fields.StyleID ?? '';
       if (!styleIdRe.test(id)) throw new ReplyError(Codes.badRequest, '请求参数有误: StyleID');
-      const attrs = styleAttributes(fields);
+      const attrs = styleAttributes(up.fields);
       ownStyle(repo, id, acc.account_id);
       if (!repo.update({ ...attrs, style_id: id, owner_id: acc.account_id })) throw new ReplyError(Codes.notFound, '没有这个发型');
       return ok(null);
-    },
+    }),
+  );
+
+  // A new style picture: a 600 x 800 PNG (by its bytes, decoded in full) of at most
+  // MaxStyleBytes, as the one file part "photo". The caller and the four codes are
+  // checked before the picture is read; the picture is stored under a name of the
+  // server's making, which is the new style's id.
+  app.post('/HairStyle/Create', async (req) =>
+    receiveUpload(
+      req,
+      ctx,
+      {
+        maxFiles: 1,
+        minFiles: 1,
+        minFilesText: '请上传发型图片',
+        kinds: ['png'],
+        width: StyleImageWidth,
+        height: StyleImageHeight,
+        maxFileBytes: MaxStyleBytes,
+        fileField: 'photo',
+        dir: ctx.stylesDir,
+        checkFields: (f) => {
+          checkFields(f);
+          requireAccount(ctx.db, f.token);
+          styleAttributes(f);
+        },
+      },
+      (up) => {
+        const acc = requireAccount(ctx.db, up.fields.token);
+        const attrs = styleAttributes(up.fields);
+        const [name] = up.commit();
+        const style_id = name.replace(/\.png$/, '');
+        if (!styleIdRe.test(style_id) || !repo.add({ ...attrs, style_id, owner_id: acc.account_id, face_types: [] })) {
+          throw new ReplyError(Codes.serverError, '发型保存失败');
+        }
+        return ok(style_id);
+      },
+    ),
   );
 }
+
+/** Size of every style picture (px). */
+export const StyleImageWidth = 600;
+export const StyleImageHeight = 800;
+/**
+ * Largest style picture file accepted (bytes): a 600 x 800 RGBA picture holds 1.92 MB
+ * of pixels, and PNG's worst case adds little to that.
+ */
+export const MaxStyleBytes = 4 * 1024 * 1024;
 
 /** The form fields of the four attributes, in the order the app sends them. */
 export const AttributeFields = ['gender', 'LengthType', 'BendType', 'LimitType'] as const;
@@ -284,24 +330,6 @@ export function styleAttributes(fields: Record<string, string | undefined>): Sty
     return v === '1' ? 1 : 2;
   };
   return { gender: one('gender'), length_type: one('LengthType'), bend_type: one('BendType'), limit_type: one('LimitType') };
-}
-
-/**
- * The text fields of a multipart form without files (the attribute change): only the
- * names asked for are kept, the first of each; a file part refuses the request.
- */
-async function readStyleFields(req: FastifyRequest, names: readonly string[]): Promise<Record<string, string | undefined>> {
-  if (!req.isMultipart()) throw new ReplyError(Codes.badRequest, '请求格式有误');
-  const out: Record<string, string | undefined> = {};
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      part.file.resume();
-      throw new ReplyError(Codes.badRequest, '请求格式有误');
-    }
-    if ((part as { valueTruncated?: boolean }).valueTruncated) throw new ReplyError(Codes.tooLarge, '请求字段太长');
-    if (names.includes(part.fieldname) && out[part.fieldname] === undefined) out[part.fieldname] = String(part.value ?? '');
-  }
-  return out;
 }
 
 /** A filter field of the style page lists: 0 any, 1 or 2. */

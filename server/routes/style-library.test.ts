@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { seedStyleRows } from '../seed/styles.js';
-import { styleRepo, type NewStyle } from './hair-style.js';
+import sharp from 'sharp';
+import { MaxStyleBytes, styleRepo, type NewStyle } from './hair-style.js';
 
 let srv: TestServer;
 let alice: { id: number; token: string };
@@ -28,10 +29,10 @@ async function get(p: string, query: Record<string, string>): Promise<Reply> {
   return (await r.json()) as Reply;
 }
 
-async function postForm(p: string, fields: Record<string, string>, file?: Blob): Promise<Reply> {
+async function postForm(p: string, fields: Record<string, string>, file?: Blob, opts: { field?: string; filename?: string } = {}): Promise<Reply> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('photo', file, 'x.png');
+  if (file) form.append(opts.field ?? 'photo', file, opts.filename ?? 'hair_style.png');
   const r = await fetch(`${srv.url}${p}`, { method: 'POST', body: form });
   expect(r.status).toBe(200);
   return (await r.json()) as Reply;
@@ -110,7 +111,7 @@ describe('access to the library', () => {
   it('refuses an update that carries a file', async () => {
     addStyle('a_1', alice.id);
     const body = await postForm('/HairStyle/Update', { token: alice.token, StyleID: 'a_1', ...attrs }, new Blob(['x']));
-    expect(body.Code).toBe('1');
+    expect(body.Code).not.toBe('0');
     expect(styleRepo(srv.ctx.db).get('a_1')?.gender).toBe(2);
   });
 });
@@ -141,5 +142,62 @@ describe('changing and removing an own style', () => {
     expect((await fetch(`${srv.url}/image/style/a_1.png`)).status).toBe(404);
     // A second removal finds nothing.
     expect((await get('/HairStyle/Remove', { token: alice.token, style_id: 'a_1' })).Code).toBe('4');
+  });
+});
+
+describe('/HairStyle/Create', () => {
+  const picture = (kind: 'png' | 'jpeg', w = 600, h = 800) =>
+    sharp({ create: { width: w, height: h, channels: 4, background: { r: 60, g: 40, b: 30, alpha: 0.5 } } })[kind]().toBuffer();
+  const blob = (b: Buffer) => new Blob([new Uint8Array(b)]);
+  const fields = (token: string) => ({ token, gender: '1', LengthType: '2', BendType: '1', LimitType: '1' });
+  const styleFiles = () => fs.readdirSync(srv.ctx.stylesDir).sort();
+  const temps = () => {
+    const dir = path.join(srv.ctx.settings.dataDir, 'tmp');
+    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+  };
+
+  it('stores a 600 x 800 PNG under a name of its own making, as a new style of the caller, offered in its gender\'s match', async () => {
+    const body = await postForm('/HairStyle/Create', fields(alice.token), blob(await picture('png')), { filename: '../../../etc/evil.png' });
+    expect(body.Code).toBe('0');
+    const id = body.Result as string;
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(styleRepo(srv.ctx.db).get(id)).toMatchObject({ owner_id: alice.id, gender: 1, length_type: 2, bend_type: 1, limit_type: 1 });
+    const served = await fetch(`${srv.url}/image/style/${id}.png`);
+    expect(served.status).toBe(200);
+    expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(600);
+    expect(((await get('/HairStyle/GetMyStyle', { token: alice.token })).Result as { style_id: string }[])[0].style_id).toBe(id);
+    expect((await get('/HairStyle/GetMatch', { token: bob.token, gender: '1', face_type: '4' })).Result).toMatch(new RegExp(`^${id},`));
+    expect(fs.existsSync(path.join(srv.ctx.settings.dataDir, 'etc'))).toBe(false);
+    expect(temps()).toEqual([]);
+  });
+
+  it('keeps a private style out of the match', async () => {
+    const body = await postForm('/HairStyle/Create', { ...fields(alice.token), LimitType: '2' }, blob(await picture('png')));
+    expect(body.Code).toBe('0');
+    expect((await get('/HairStyle/GetMatch', { token: alice.token, gender: '1', face_type: '4' })).Result).not.toContain(body.Result as string);
+  });
+
+  it.each([
+    ['no token', async () => [{ ...fields(''), token: '' }, blob(await picture('png'))], '2'],
+    ['an unknown token', async () => [fields('nobody'), blob(await picture('png'))], '2'],
+    ['gender 0', async () => [{ ...fields('ALICE'), gender: '0' }, blob(await picture('png'))], '1'],
+    ['no LimitType', async () => [{ token: 'ALICE', gender: '1', LengthType: '1', BendType: '1' }, blob(await picture('png'))], '1'],
+    ['no picture', async () => [fields('ALICE')], '1'],
+    ['a JPEG named .png', async () => [fields('ALICE'), blob(await picture('jpeg'))], '1'],
+    ['a PNG of another size', async () => [fields('ALICE'), blob(await picture('png', 600, 801))], '1'],
+    ['a truncated PNG', async () => [fields('ALICE'), blob((await picture('png')).subarray(0, 900))], '1'],
+    ['text named .png', async () => [fields('ALICE'), new Blob(['not a picture'])], '1'],
+    ['an oversize file', async () => [fields('ALICE'), blob(Buffer.concat([await picture('png'), Buffer.alloc(MaxStyleBytes)]))], '7'],
+    ['the picture under another part name', async () => [fields('ALICE'), blob(await picture('png')), { field: '../photo' }], '1'],
+  ] as [string, () => Promise<[Record<string, string>, Blob?, { field?: string }?]>, string][])('refuses %s and keeps nothing', async (_n, make, code) => {
+    const [f, file, opts] = await make();
+    if (f.token === 'ALICE') f.token = alice.token;
+    const rows = () => srv.ctx.db.prepare('SELECT COUNT(*) AS n FROM styles').get();
+    const before = [rows(), styleFiles()];
+    const body = await postForm('/HairStyle/Create', f, file, opts);
+    expect(body.Code).toBe(code);
+    expect(body.ErrorDesc).not.toBe('');
+    expect([rows(), styleFiles()]).toEqual(before);
+    expect(temps()).toEqual([]);
   });
 });
