@@ -171,10 +171,29 @@ describe('/HairStyle/Create', () => {
     expect(temps()).toEqual([]);
   });
 
-  it('keeps a private style out of the match', async () => {
-    const body = await postForm('/HairStyle/Create', { ...fields(alice.token), LimitType: '2' }, blob(await picture('png')));
-    expect(body.Code).toBe('0');
-    expect((await get('/HairStyle/GetMatch', { token: alice.token, gender: '1', face_type: '4' })).Result).not.toContain(body.Result as string);
+  /** Every picture URL of a page list, page after page. */
+  async function wholeList(p: string, query: Record<string, string>): Promise<string> {
+    let all = '';
+    for (let page = 0; page < 50; page++) {
+      const r = (await get(p, { ...query, PageIndex: String(page) })).Result as string[];
+      all += r.join(',') + ',';
+      if (r.length < 6) break;
+    }
+    return all;
+  }
+
+  it("lists a public style in its gender's page list, a private one only in its owner's private list and in no match", async () => {
+    const pub = (await postForm('/HairStyle/Create', fields(alice.token), blob(await picture('png')))).Result as string;
+    const priv = (await postForm('/HairStyle/Create', { ...fields(alice.token), LimitType: '2' }, blob(await picture('png')))).Result as string;
+    const men = await wholeList('/HairStyle/GetManHairStyleByPage', { token: bob.token });
+    expect(men).toContain(`/${pub}.png`);
+    expect(men).not.toContain(priv);
+    expect(await wholeList('/HairStyle/GetWomanHairStyleByPage', { token: bob.token })).not.toContain(pub);
+    expect(await wholeList('/HairStyle/GetPrivateHairStyleByPage', { token: alice.token })).toContain(`/${priv}.png`);
+    expect(await wholeList('/HairStyle/GetPrivateHairStyleByPage', { token: bob.token })).not.toContain(priv);
+    for (const token of [alice.token, bob.token]) {
+      expect((await get('/HairStyle/GetMatch', { token, gender: '1', face_type: '4' })).Result).not.toContain(priv);
+    }
   });
 
   it.each([
