@@ -48,7 +48,8 @@ export interface PhotoSheet {
   isOpen(): boolean;
 }
 
-const css = `
+/** The look of the bottom sheet `#cropper-sheet` and its mask `.tv-psheet-mask` (also for sheets with other entries). */
+export const SheetCss = `
 .tv-psheet-mask { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.4); z-index: 50; }
 .tv-psheet-mask[hidden], #cropper-sheet[hidden] { display: none; }
 #cropper-sheet { position: absolute; left: 0; right: 0; bottom: 0; z-index: 51; padding: 0 8px 16px; }
@@ -70,7 +71,7 @@ function item(text: string, type?: string): HTMLLIElement {
 
 /** The window's photo-source sheet `cropper-sheet` (one per window), closed at first. */
 export function createPhotoSheet(win: Win, opts: PhotoSheetOptions): PhotoSheet {
-  win.addStyle(css);
+  win.addStyle(SheetCss);
   const mask = document.createElement('div');
   mask.className = 'tv-psheet-mask';
   mask.hidden = true;

@@ -82,7 +82,10 @@ function rig(over: Partial<ToolsHost['state']> = {}): Rig {
     style_src: 'http://x/image/style/woman_000_2_2.png',
     m_hair_style: 'woman_000_2_2',
     m_face_type: 3,
+    curr_select: 0,
     client_w: 375,
+    client_h: 768,
+    isOnLoad: true,
     get wt() {
       return wt;
     },
@@ -114,8 +117,10 @@ function rig(over: Partial<ToolsHost['state']> = {}): Rig {
   const canvas_hair = document.createElement('canvas');
   canvas_hair.hidden = true;
   r.host = {
-    win,
+    win: win as Win as ToolsHost['win'],
     el: {
+      container: document.createElement('div'),
+      mask: document.createElement('div'),
       cropper_image: document.createElement('img'),
       style_image,
       canvas_hair,

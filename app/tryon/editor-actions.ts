@@ -2,7 +2,6 @@
 // onto the canvas, tool switches, the bake when a tool is left), the colour swatches,
 // the like and the preview (compose, save as _downloads/preview.jpg, open the preview
 // screen). The mode rules are editor-modes.ts; this file performs their effects.
-import type { Win } from '../../platform/windows.js';
 import { showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
 import { displayURL } from '../../platform/files.js';
 import { persistentStore } from '../../platform/storage.js';
@@ -18,12 +17,12 @@ import { likeDecision, likeOutcome, LikeTexts } from './editor-like.js';
 import { setOverlay, type ImageModule, type PictureLike } from './image-module.js';
 import { identityOverlay } from './placement.js';
 import { swatchColour } from './swatches.js';
+import type { CanvasEditor } from './canvas-editor.js';
+import { HeaderHeight, type EditorScreen } from './editor-screen.js';
 import { ScreenId as PreviewScreenId, type PreviewExtras } from './hair-style-preview.js';
 
 /** Where every preview is written (each preview replaces the last). */
 export const PreviewFile = '_downloads/preview.jpg';
-/** The editor's header height: the canvas's parent sits just under it. */
-const HeaderHeight = 44;
 
 export const ActionTexts = {
   composeFailed: '效果图生成失败',
@@ -31,51 +30,13 @@ export const ActionTexts = {
 } as const;
 
 /** The canvas editor's operations the tools call. */
-export interface ToolCanvas {
-  StrctchInit(img: PictureLike, client_width: number, client_top: number): void;
-  EraserInit(img: PictureLike, client_width: number, client_top: number): void;
-  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): void;
-  initEventStrech(): void;
-  initEventEraser(): void;
-  initEventPartColor(color_str: string): void;
-  removeEvent(): void;
-  /** Draws a pending stroke segment now. */
-  flush(): void;
-  /** Drops a pending stroke segment. */
-  cancel(): void;
-}
+export type ToolCanvas = Pick<
+  CanvasEditor,
+  'StrctchInit' | 'EraserInit' | 'PartColorInit' | 'initEventStrech' | 'initEventEraser' | 'initEventPartColor' | 'removeEvent' | 'flush' | 'cancel'
+>;
 
 /** What the editor screen hands its tools. */
-export interface ToolsHost {
-  win: Win;
-  el: {
-    cropper_image: HTMLImageElement;
-    style_image: HTMLImageElement;
-    canvas_hair: HTMLCanvasElement;
-    btn_preview: HTMLButtonElement;
-    btn_zan: HTMLButtonElement;
-    btn_stretch: HTMLButtonElement;
-    btn_eraser: HTMLButtonElement;
-    btn_part_color: HTMLButtonElement;
-  };
-  state: {
-    readonly style_class: number;
-    canvas_editor_mode: 0 | 1 | 2 | 3;
-    color_str: string;
-    style_src: string;
-    readonly m_hair_style: string;
-    readonly m_face_type: unknown;
-    readonly client_w: number;
-    readonly wt: WaitingDialog | null;
-    w: Win | null;
-  };
-  images: ImageModule;
-  canvas_editor: ToolCanvas;
-  /** Opens the busy state's waiting dialog into `state.wt` (null while one is open); `wt` clears however it closes. */
-  openBusy(): WaitingDialog | null;
-  /** Shows the like button as liked or not for the style worn. */
-  markLike(): void;
-}
+export type ToolsHost = Omit<EditorScreen, 'canvas_editor' | 'token'> & { canvas_editor: ToolCanvas };
 
 export interface EditorActions {
   /** A colour swatch of the strip was tapped (its picture). */

@@ -8,6 +8,7 @@ import { displayURL } from '../../platform/files.js';
 import { saveImageToGallery } from '../../platform/gallery.js';
 import { NotInstalled, canSystemShare, getShareServices, systemShare, type ShareError, type ShareService, type ShareServiceId } from '../../platform/share.js';
 import { getLocalFileURL } from '../core/camera.js';
+import { SheetCss } from '../core/photo-sheet.js';
 import { el } from './dom.js';
 import { shareMessage, sharecontent } from './share-system.js';
 
@@ -55,15 +56,6 @@ const css = `
 #container { position: absolute; top: 44px; left: 0; right: 0; bottom: 60px; overflow-y: auto; background: #f5f5f5; }
 #preview_image { display: block; width: 100%; height: auto; }
 .bar { position: absolute; left: 0; right: 0; bottom: 0; height: 60px; background: #fff; }
-.sheet-mask { position: absolute; inset: 0; background: rgba(0, 0, 0, 0.4); z-index: 50; }
-.sheet-mask[hidden], #cropper-sheet[hidden] { display: none; }
-#cropper-sheet { position: absolute; left: 0; right: 0; bottom: 0; z-index: 51; padding: 0 8px 16px; }
-#cropper-sheet ul { list-style: none; margin: 0 0 8px; padding: 0; background: #fff; border-radius: 10px; overflow: hidden; }
-#cropper-sheet li { display: block; text-align: center; font-size: 17px; line-height: 54px; color: #007aff;
-  border-top: 1px solid #e5e5e5; cursor: pointer; user-select: none; }
-#cropper-sheet li:first-child { border-top: none; }
-#cropper-sheet li.danger { color: #dd524d; font-weight: bold; }
-#cropper-sheet li:active { background: #eee; }
 `;
 
 registerScreen<PreviewExtras>(ScreenId, (win: Win<PreviewExtras>) => {
@@ -74,6 +66,7 @@ registerScreen<PreviewExtras>(ScreenId, (win: Win<PreviewExtras>) => {
   const services = new Promise<ShareService[]>((resolve) => getShareServices(resolve));
 
   // ---- layout
+  win.addStyle(SheetCss);
   win.addStyle(css);
   const shareBtn = el('button', '');
   shareBtn.id = 'btn_share';
@@ -93,7 +86,7 @@ registerScreen<PreviewExtras>(ScreenId, (win: Win<PreviewExtras>) => {
   img.dataset.file = image_path;
   container.append(img);
   const bar = el('div', 'bar');
-  const mask = el('div', 'sheet-mask');
+  const mask = el('div', 'tv-psheet-mask');
   mask.hidden = true;
   const sheet = el('div', '');
   sheet.id = 'cropper-sheet';

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { newPhone, outputDir, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { newPhone, outputDir, screenshot, signIn, useAppAndBrowser, slidIn } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { toolPhotos } from '../../app/tryon/bench/tools-run.js';
@@ -16,20 +16,6 @@ import { toolPhotos } from '../../app/tryon/bench/tools-run.js';
 const env = useAppAndBrowser();
 const Editor = 'tv-window[data-screen="hair-style-myself"]';
 const Preview = 'tv-window[data-screen="hair-style-preview"]';
-
-/** Waits until the screen's newest window has finished sliding in. */
-async function slidIn(page: Page, screen: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((s) => {
-          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
-          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left) < 0.5;
-        }, screen),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
 
 /** The editor's worn picture, canvas and tool pictures, and the box of the canvas's opaque hair (page px). */
 function editorState(page: Page) {

@@ -5,7 +5,7 @@
 // the real server with its seed styles, the face detector in its worker.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, useAppAndBrowser, slidIn } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 
@@ -26,20 +26,6 @@ async function openApp(): Promise<{ page: Page; context: BrowserContext; request
     return !!img && img.complete && img.naturalWidth > 0;
   });
   return { page, context, requests };
-}
-
-/** Waits until the screen's newest window has finished sliding in. */
-async function slidIn(page: Page, screen: string, left = 0): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(([s, l]) => {
-          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
-          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left - l) < 0.5;
-        }, [screen, left] as const),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 }
 
 /** What the editor shows: the worn style, its placement, the tabs, the strip and its slide. */

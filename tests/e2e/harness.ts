@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { LocalPrefix } from '../../platform/storage.js';
@@ -99,4 +99,18 @@ export function useAppAndBrowser(): { readonly srv: TestServer; readonly browser
     await env.srv?.close();
   });
   return env;
+}
+
+/** Waits until the screen's newest window has finished sliding in and stands `left` px from the left. */
+export async function slidIn(page: Page, screen: string, left = 0): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(([s, l]) => {
+          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
+          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left - l) < 0.5;
+        }, [screen, left] as const),
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, useAppAndBrowser, slidIn } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { detectFaceNode } from '../../plugins/facex/node.js';
@@ -62,20 +62,6 @@ async function toGrid(page: Page): Promise<void> {
   await grid.waitFor({ state: 'visible', timeout: 60_000 });
   await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
   await slidIn(page, 'hair-style-recommend');
-}
-
-/** Waits until the screen's window has finished sliding in. */
-async function slidIn(page: Page, screen: string): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate((s) => {
-          const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-screen="${s}"]`)].pop();
-          return !!w && w.getAnimations().every((a) => a.playState !== 'running') && Math.abs(w.getBoundingClientRect().left) < 0.5;
-        }, screen),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
 }
 
 interface Landing {
