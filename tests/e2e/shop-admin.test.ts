@@ -1,7 +1,7 @@
 // A new shop in Chromium, as its owner would go: registers and signs in, edits the
 // profile (a hostile name, the address from the position, a new head picture),
-// registers a stylist and edits it, uploads two adverts and finds them in the feed's
-// banner, deletes one. Screenshots in test-output/shop-admin-*.png.
+// registers a stylist and edits it, uploads two adverts and finds them in the banner of
+// the directory tab, deletes one. Screenshots in test-output/shop-admin-*.png.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
@@ -174,14 +174,20 @@ it('a new shop edits its profile, manages a stylist and its adverts', async () =
   await shot(page, '9-advert-list');
   const urls = await adverts.locator('.am-row img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
 
-  // ---- the banners' list puts them first for a device near the shop
-  const banner = await page.evaluate(async () => {
-    const r = await fetch('/Advert/GetAdvertList?longitude=116.397&latitude=39.908');
-    return ((await r.json()) as { Result: string[] }).Result;
-  });
-  expect(banner.slice(0, 2).sort()).toEqual([...urls].sort());
+  // ---- the directory tab's banner shows them (adverts of shops near the device first);
+  // the tabs load their banner at start, so the app starts again
   await adverts.locator('.tv-titlebar .tv-back').first().click();
   await gone(page, 'advert_manage');
+  await page.reload();
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+  await page.touchscreen.tap(250, 812 - 12);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 2);
+  const bannerPictures = () =>
+    win(page, 'shop_main').locator('.slider-item:not(.slider-item-duplicate) img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  await expect.poll(async () => (await bannerPictures()).slice(0, 2).sort(), { timeout: 15000 }).toEqual([...urls].sort());
+  await shot(page, '10-directory-banner');
+  await page.touchscreen.tap(340, 812 - 12);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);
 
   // ---- one advert deleted after the question
   await personal.locator('#advert').click();
