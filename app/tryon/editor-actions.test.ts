@@ -4,7 +4,7 @@
 // Chromium): recolours answering out of order, a late recolour after a swap, a layer
 // drawn only once the picture is ready, the preview's busy state, its failures, and
 // the like against the real server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountFrame } from '../../platform/frame.js';
 import { allWindows, closeAllWindows, createWindow, registerScreen, setLaunchWindow, type Win } from '../../platform/windows.js';
 import { currentToast, dismissAllDialogs, openDialogCount, showWaiting, type WaitingDialog } from '../../platform/dialogs.js';
@@ -14,6 +14,7 @@ import type { AnyCanvas } from '../../platform/canvas.js';
 import { setServerBase } from '../core/config.js';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { seedStyleRows } from '../../server/seed/styles.js';
+import { tick, until } from '../../tests/support/until.js';
 import { ActionTexts, installEditorActions, type EditorActions, type ToolCanvas, type ToolsHost } from './editor-actions.js';
 import type { ImageModule } from './image-module.js';
 import { ScreenId as PreviewId } from './hair-style-preview.js';
@@ -34,15 +35,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await srv?.close();
 });
-
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await tick(5);
-  }
-}
 
 /** A JPEG data URL small enough for a test (the file store does not decode it). */
 const Jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
@@ -271,8 +263,10 @@ describe('preview', () => {
   ])('%s closes the waiting dialog, clears the busy state and tells the user', async (_, compose, text) => {
     const r = rig();
     Object.assign(r.compose, compose);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     r.host.el.btn_preview.click();
     await until('the message', () => currentToast() === text);
+    logged.mockRestore();
     expect(r.host.state.wt).toBeNull();
     expect(r.host.state.w).toBeNull();
     expect(openDialogCount()).toBe(0);

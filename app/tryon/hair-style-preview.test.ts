@@ -10,6 +10,7 @@ import { currentToast, dismissAllDialogs } from '../../platform/dialogs.js';
 import { DownloadsDir, useMemoryFiles, writeFile } from '../../platform/files.js';
 import { scriptGallery, savedToGallery } from '../../platform/gallery.js';
 import { scriptShare, sharedMessages } from '../../platform/share.js';
+import { tick, until } from '../../tests/support/until.js';
 import { PreviewTexts, ScreenId, type PreviewExtras } from './hair-style-preview.js';
 import { sharecontent } from './share-system.js';
 import './hair-style-preview.js';
@@ -32,15 +33,6 @@ afterEach(() => {
   dismissAllDialogs();
   closeAllWindows();
 });
-
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await tick(5);
-  }
-}
 
 async function open(): Promise<Win<PreviewExtras>> {
   const w = home.create<PreviewExtras>(ScreenId, { id: ScreenId, extras: { image_path: file } });
