@@ -5,17 +5,12 @@
 import crypto from 'node:crypto';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, slidIn, useAppAndBrowser } from './harness.js';
 import { DefaultPosition } from '../../server/seed/directory.js';
 
 const env = useAppAndBrowser();
 
 const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
-const shown = (page: Page, id: string) =>
-  page.waitForFunction((i) => {
-    const w = [...document.querySelectorAll<HTMLElement>(`tv-window[data-id="${i}"]`)].pop();
-    return !!w && w.style.display !== 'none' && w.getAnimations().length === 0;
-  }, id);
 const hidden = (page: Page, id: string) =>
   page.waitForFunction((i) => [...document.querySelectorAll<HTMLElement>(`tv-window[data-id="${i}"]`)].every((w) => w.style.display === 'none'), id);
 const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
@@ -57,7 +52,7 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   // A shop's detail screen; follow it.
   const firstName = (await list.locator('.dr-name').nth(1).textContent())!;
   await list.locator('.dr-row').nth(1).tap();
-  await shown(page, 'shop_detail');
+  await slidIn(page, 'shop_detail');
   const detail = win(page, 'shop_detail');
   expect(await detail.locator('#name').textContent()).toBe(firstName);
   expect(await detail.locator('#sub_line').textContent()).toMatch(/距离\d+(\.\d+)?km$/);
@@ -75,7 +70,7 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   // A stylist of the shop opens over it; going back leaves the shop on its stylists.
   const stylistName = (await shopStylists.locator('.dr-name').first().textContent())!;
   await shopStylists.locator('.dr-row').first().tap();
-  await shown(page, 'stylist_detail');
+  await slidIn(page, 'stylist_detail');
   const stylistDetail = win(page, 'stylist_detail');
   expect(await stylistDetail.locator('#name').textContent()).toBe(stylistName);
   expect(await stylistDetail.locator('#sub_line').textContent()).toMatch(/(\d+年从业经验|从业年限未填写)\d+$/);
@@ -95,12 +90,12 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   // The follow in 我的关注, opened from there.
   await page.touchscreen.tap(340, 812 - 12);
   await win(page, 'personal').locator('#my_focus').tap();
-  await shown(page, 'my_focus');
+  await slidIn(page, 'my_focus');
   const focus = win(page, 'my_focus');
   await expect.poll(() => focus.locator('.fo-name').allTextContents()).toEqual([firstName]);
   await screenshot(page, 'directory-6-my-focus');
   await focus.locator('.fo-name').first().tap();
-  await shown(page, 'shop_detail');
+  await slidIn(page, 'shop_detail');
   await expect.poll(() => detail.locator('#btn_focus').textContent()).toBe('已关注');
   expect(await detail.locator('#name').textContent()).toBe(firstName);
   await detail.locator('.tv-back').tap();
@@ -113,7 +108,7 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
 
   // Search a stylist by name and follow them; back on the follows list they show up.
   await focus.locator('#add').tap();
-  await shown(page, 'my_focus_add');
+  await slidIn(page, 'my_focus_add');
   const search = win(page, 'my_focus_add');
   await search.locator('#name_search').fill('林晓');
   await search.locator('#add').tap();
