@@ -9,6 +9,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
+import sharp from 'sharp';
 import { styleRepo } from '../../server/routes/hair-style.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -103,7 +104,14 @@ it('authors a style from the astronaut portrait, changes it, wears it and delete
     });
   const before = await opaqueNear();
   expect(before).toBeGreaterThan(1000);
+  // A stroke from the empty left into the hair on the right.
   const stroke: [number, number][] = Array.from({ length: 12 }, (_, i) => [hair.x + 60 + i * 20, hair.y + 120 + i * 8]);
+  const hairUnder = await page.evaluate((pts) => {
+    const c = document.querySelector('tv-window[data-screen="style_new"] tv-surface')!.shadowRoot!.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+    const r = c.getBoundingClientRect();
+    return pts.filter(([x, y]) => c.getContext('2d')!.getImageData(Math.round(x - r.left), Math.round(y - r.top), 1, 1).data[3] > 0).length;
+  }, stroke);
+  expect(hairUnder).toBeGreaterThan(0);
   await draw(stroke, 45);
   await page.waitForTimeout(100);
   expect(await opaqueNear()).toBeLessThan(before);
@@ -127,6 +135,11 @@ it('authors a style from the astronaut portrait, changes it, wears it and delete
   await expect.poll(() => manage.locator('.style-row').count(), { timeout: 20_000 }).toBe(1);
   const [mine] = styleRepo(env.srv.ctx.db).library(accountId);
   expect(mine).toMatchObject({ gender: 2, bend_type: 2, limit_type: 1 });
+  // The stroke's erasures are in the uploaded picture: 600 / 375 style pixels per canvas pixel.
+  const stored = await sharp(path.join(env.srv.ctx.stylesDir, `${mine.style_id}.png`)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  expect([stored.info.width, stored.info.height]).toEqual([600, 800]);
+  const alphaAt = ([x, y]: [number, number]) => stored.data[(Math.round((y - hair.y) * 1.6) * 600 + Math.round((x - hair.x) * 1.6)) * 4 + 3];
+  expect(stroke.slice(2, -2).map(alphaAt)).toEqual(stroke.slice(2, -2).map(() => 0));
   await shot(page, '6-library');
 
   // Change its attributes: private, then back to public (it must be public to be worn).
@@ -162,7 +175,22 @@ it('authors a style from the astronaut portrait, changes it, wears it and delete
   await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
   const worn = await grid.locator('img.style.fitted').first().getAttribute('src');
   expect(worn).toContain(`/image/style/${mine.style_id}.png`);
-  await shot(page, '8-worn');
+  await shot(page, '8-match');
+
+  // And from the editor's private class: another tile opens the editor, "私有" lists it, a tap wears it.
+  await page.waitForTimeout(400); // the grid has slid in
+  await grid.locator('#container-2').tap();
+  const editor = win(page, 'hair-style-myself');
+  await editor.waitFor({ state: 'visible', timeout: 20_000 });
+  await page.waitForTimeout(400);
+  await editor.locator('#private').tap();
+  const thumb = editor.locator(`#slider_group .thumb[src*="${mine.style_id}"]`);
+  await thumb.waitFor({ timeout: 20_000 });
+  await thumb.tap();
+  await expect.poll(() => editor.locator('#style_image.fitted').getAttribute('src'), { timeout: 20_000 }).toContain(mine.style_id);
+  await shot(page, '9-worn-in-editor');
+  await editor.locator('.tv-back').first().click();
+  await gone(page, 'hair-style-myself');
   await grid.locator('.tv-back').first().click();
   await gone(page, 'hair-style-recommend');
 
@@ -176,7 +204,7 @@ it('authors a style from the astronaut portrait, changes it, wears it and delete
   await expect.poll(() => manage2.locator('.style-row').count(), { timeout: 20_000 }).toBe(0);
   expect(styleRepo(env.srv.ctx.db).get(mine.style_id)).toBeUndefined();
   expect(fs.existsSync(path.join(env.srv.ctx.stylesDir, `${mine.style_id}.png`))).toBe(false);
-  await shot(page, '9-deleted');
+  await shot(page, '10-deleted');
   expect(errors).toEqual([]);
   await context.close();
 });
