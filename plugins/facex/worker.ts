@@ -89,6 +89,7 @@ async function analyse(id: number, picture: ImageBitmap, width: number, height: 
     });
     scope.postMessage({ type: 'result', id, detection, ms: performance.now() - t0 });
   } finally {
+    crops.delete(id);
     for (const h of held) h.dispose();
   }
 }
