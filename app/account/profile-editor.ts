@@ -15,7 +15,7 @@ import { getToken } from '../core/account-store.js';
 import { httpRequest } from '../core/http.js';
 import { buildUrl, type QueryValue } from '../core/query.js';
 import { failMessage, isSuccess, parseReply } from '../core/reply.js';
-import { accountCss, attachDatePicker, bar, h, packaged, pictureSource } from './ui.js';
+import { accountCss, attachDatePicker, bar, h, packaged, pictureSource, radioGroup } from './ui.js';
 
 /** The text fields, each with its own edit view. */
 export type FieldKey =
@@ -185,13 +185,8 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
       li = h('li', { id: r.rowId, class: 'ac-row ac-link pd-row', role: 'button' }, h('span', { class: 'ac-text', style: 'flex:none' }, f.label), value);
       li.addEventListener('click', () => views.open(f.view));
     } else {
-      const group = h(
-        'div',
-        { class: 'ac-radios', role: 'radiogroup', id: r.name },
-        ...r.options.map(([label, v], i) =>
-          h('label', {}, h('input', { type: 'radio', name: r.name, value: v, checked: i === 0 }), label),
-        ),
-      );
+      // The first button is selected until a stored value selects another.
+      const group = radioGroup(r.name, r.options, r.options[0][1], r.name);
       li = h('li', { id: r.rowId, class: 'ac-row pd-row' }, h('span', { class: 'ac-text', style: 'flex:none' }, r.label), group);
     }
     if (li.id) rowEls.set(li.id, li);

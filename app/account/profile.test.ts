@@ -137,22 +137,21 @@ describe('the stylist rows', () => {
   const now = Date.UTC(2026, 5, 1, 12);
   const ago = (days: number) => new Date(now - days * day).toISOString().slice(0, 10);
   it.each([
-    [{ gender: 1, head_img_url: '' }, 'images/common/man.png', '\ue746', '#0f8bff'],
-    [{ gender: '1', head_img_url: 'http://h/x.jpg' }, 'http://h/x.jpg', '\ue746', '#0f8bff'],
-    [{ gender: 2, head_img_url: '' }, 'images/common/woman.png', '\ue747', '#ff2989'],
-    [{ gender: '', head_img_url: '' }, 'images/common/woman.png', '\ue747', '#ff2989'],
-  ])('%o: cover and mark', (r, cover, glyph, color) => {
-    const [row] = convert([{ ...r, start_date: '' }], now);
-    expect([row.cover, row.mark.glyph, row.mark.color]).toEqual([cover, glyph, color]);
+    [{ gender: 1, head_img_url: '' }, 'images/common/man.png'],
+    [{ gender: '1', head_img_url: 'http://h/x.jpg' }, 'http://h/x.jpg'],
+    [{ gender: 2, head_img_url: '' }, 'images/common/woman.png'],
+    [{ gender: '', head_img_url: '' }, 'images/common/woman.png'],
+  ])('%o: cover', (r, cover) => {
+    expect(convert([{ ...r, start_date: '', email: 'e@x.cn' }], now)[0]).toMatchObject({ cover, email: 'e@x.cn' });
   });
   it.each([
-    [0, 0],
-    [365, 1],
-    [366, 2],
-  ])('started %i days ago: %i years', (days, years) => {
+    [0, '0'],
+    [365, '1'],
+    [366, '2'],
+  ])('started %i days ago: %s years', (days, years) => {
     expect(convert([{ start_date: ago(days) }], now)[0].yeas).toBe(years);
   });
-  it('no years for a start date that is none', () => expect(convert([{ start_date: '' }], now)[0].yeas).toBeNull());
+  it('no years for a start date that is none', () => expect(convert([{ start_date: '' }], now)[0].yeas).toBe(''));
 });
 
 describe('the save queue', () => {

@@ -5,7 +5,7 @@ import { toast } from '../../platform/dialogs.js';
 import { Personal, Shop, Stylist } from '../core/config.js';
 import { app, type Registration } from './app.js';
 import { keepPosition } from './position.js';
-import { accountCss, attachDatePicker, bar, h } from './ui.js';
+import { accountCss, attachDatePicker, bar, formField, formInput, h, radioGroup } from './ui.js';
 
 /** Which optional rows an account type shows. */
 export function rowsForType(type: string): { tel: boolean; brief: boolean; gender: boolean; startDate: boolean } {
@@ -14,20 +14,10 @@ export function rowsForType(type: string): { tel: boolean; brief: boolean; gende
   return { tel: false, brief: false, gender: false, startDate: false };
 }
 
-function radios(name: string, options: [string, string][], checked: string): HTMLElement {
-  return h(
-    'div',
-    { class: 'ac-radios', role: 'radiogroup' },
-    ...options.map(([label, value]) =>
-      h('label', {}, h('input', { type: 'radio', name, value, checked: value === checked }), label),
-    ),
-  );
-}
-
 export function mountReg(win: Win): void {
   win.addStyle(accountCss);
   bar(win, '注册');
-  const input = (id: string, placeholder: string, type = 'text') => h('input', { id, type, placeholder, autocomplete: 'off' });
+  const input = formInput;
   const account = input('account', '请输入账号', 'tel');
   const name = input('name', '请输入昵称或者发型店名称');
   const password = h('input', { id: 'password', type: 'password', placeholder: '请输入密码', autocomplete: 'new-password' });
@@ -37,13 +27,12 @@ export function mountReg(win: Win): void {
   const tel = input('tel_number', '请输入联系电话', 'tel');
   const startDate = h('input', { id: 'start_date', type: 'text', placeholder: '请选择从业日期', readonly: true });
   const brief = h('textarea', { id: 'brief', rows: '3', placeholder: '请输入简介' });
-  const field = (label: string, control: HTMLElement, id?: string) =>
-    h('div', { class: 'ac-field', id }, h('span', { class: 'ac-label' }, label), control);
+  const field = formField;
   const divTel = field('联系电话', tel, 'div_tel');
-  const divGender = field('性别', radios('radio2', [['男', '1'], ['女', '2']], '1'), 'div_gender');
+  const divGender = field('性别', radioGroup('radio2', [['男', '1'], ['女', '2']], '1'), 'div_gender');
   const divStartDate = field('从业日期', startDate, 'div_start_date');
   const divBrief = field('简介', brief, 'div_brief');
-  const typeRadios = radios('radio1', [['发型店', Shop], ['发型师', Stylist], ['个人', Personal]], Shop);
+  const typeRadios = radioGroup('radio1', [['发型店', Shop], ['发型师', Stylist], ['个人', Personal]], Shop);
   const regBtn = h('button', { id: 'reg', type: 'button', class: 'ac-button' }, '注册');
   const form = h(
     'form',

@@ -81,3 +81,24 @@ export function attachDatePicker(win: Win, input: HTMLInputElement | HTMLTextAre
   });
   win.onCleanup(() => picker?.dispose());
 }
+
+/** A one-line input of a form (no autocomplete). */
+export function formInput(id: string, placeholder: string, type = 'text'): HTMLInputElement {
+  return h('input', { id, type, placeholder, autocomplete: 'off' });
+}
+
+/** A labelled row of a form. */
+export function formField(label: string, control: HTMLElement, id?: string): HTMLElement {
+  return h('div', { class: 'ac-field', id }, h('span', { class: 'ac-label' }, label), control);
+}
+
+/** A group of radio buttons `name` with [label, value] options; `checked` selects one. */
+export function radioGroup(name: string, options: [string, string][], checked: string, id?: string): HTMLElement {
+  return h(
+    'div',
+    { class: 'ac-radios', role: 'radiogroup', id },
+    ...options.map(([label, value]) =>
+      h('label', {}, h('input', { type: 'radio', name, value, checked: value === checked }), label),
+    ),
+  );
+}

@@ -6,7 +6,7 @@ import { Female, Man, Stylist } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { app, type StylistRegistration } from '../account/app.js';
 import { keepPosition } from '../account/position.js';
-import { accountCss, attachDatePicker, bar, h } from '../account/ui.js';
+import { accountCss, attachDatePicker, bar, formField, formInput, h, radioGroup } from '../account/ui.js';
 
 export const ScreenId = 'stylist_add';
 
@@ -14,7 +14,7 @@ registerScreen(ScreenId, (win: Win) => {
   win.addStyle(accountCss);
   bar(win, '新增发型师');
   const token = getToken();
-  const input = (id: string, placeholder: string, type = 'text') => h('input', { id, type, placeholder, autocomplete: 'off' });
+  const input = formInput;
   const account = input('account', '请输入账号', 'tel');
   const name = input('name', '请输入发型师昵称');
   const password = h('input', { id: 'password', type: 'password', placeholder: '请输入密码', autocomplete: 'new-password' });
@@ -23,14 +23,8 @@ registerScreen(ScreenId, (win: Win) => {
   const weixin = input('weixin', '请输入微信号');
   const startDate = h('input', { id: 'start_date', type: 'text', placeholder: '请选择从业日期', readonly: true });
   const brief = h('textarea', { id: 'brief', rows: '5', placeholder: '请输入简介' });
-  const gender = h(
-    'div',
-    { class: 'ac-radios', role: 'radiogroup', id: 'radio2' },
-    h('label', {}, h('input', { type: 'radio', name: 'radio2', value: Man, checked: true }), '男'),
-    h('label', {}, h('input', { type: 'radio', name: 'radio2', value: Female }), '女'),
-  );
-  const field = (label: string, control: HTMLElement) =>
-    h('div', { class: 'ac-field' }, h('span', { class: 'ac-label' }, label), control);
+  const gender = radioGroup('radio2', [['男', Man], ['女', Female]], Man, 'radio2');
+  const field = formField;
   const form = h(
     'form',
     { class: 'ac-form', autocomplete: 'off' },

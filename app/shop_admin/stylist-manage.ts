@@ -5,8 +5,8 @@ import { registerScreen, type Win } from '../../platform/windows.js';
 import { glyphElement } from '../../platform/glyphs.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { preloadDetailWindow } from '../../platform/detail-window.js';
-import { g_my_stylist_get_url, Man, PageSize } from '../core/config.js';
-import { dateUtils } from '../core/date-utils.js';
+import { g_my_stylist_get_url, PageSize } from '../core/config.js';
+import { isMan, stylistItem, text, type StylistItem } from '../core/stylist-item.js';
 import { getToken } from '../core/account-store.js';
 import { AppIconFont, GlyphHeart, GlyphMan, GlyphPlus, GlyphWoman, registerAppIcons } from '../fonts/icons.js';
 import { h } from '../core/dom.js';
@@ -16,80 +16,24 @@ export const ScreenId = 'stylist_manage';
 export const FormScreenId = 'stylist_add';
 export const DetailScreenId = 'stylist_manage_detail';
 
-/** A stylist as "/Stylist/GetMyByPage" lists it. */
-export interface StylistRecord {
-  account_id: number | string;
-  name: string;
-  phone: string;
-  email: string;
-  brief: string;
-  head_img_url: string;
-  gender: number | string;
-  qq: string;
-  wei_xin: string;
-  start_date: string;
-  is_valide: unknown;
-  praise_count: number | string;
-}
-
-/** A row: the record's fields, its picture and gender mark, and its years of work. */
-export interface StylistItem {
-  account_id: string;
-  name: string;
-  email: string;
-  brief: string;
-  phone: string;
-  gender: string;
-  qq: string;
-  wei_xin: string;
-  start_date: string;
-  is_valide: unknown;
-  praise_count: string;
-  cover: string;
-  /** The gender mark: glyph and colour. */
-  mark: { glyph: string; color: string };
-  /** Whole years of work (rounded up), or null when the start date is no date. */
-  yeas: number | null;
-}
+/** A row: the directory's stylist view item with the e-mail address a shop's own list also shows. */
+export type ManagedStylistItem = StylistItem & { email: string };
 
 /** What the editor gets with `get_detail`. */
 export type StylistDetail = Pick<
-  StylistItem,
+  ManagedStylistItem,
   'account_id' | 'phone' | 'email' | 'name' | 'brief' | 'cover' | 'gender' | 'qq' | 'wei_xin' | 'start_date' | 'is_valide'
 >;
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-// Compared loosely: the server may send 1 or "1".
-const isMan = (g: unknown) => text(g) === Man;
-
-/** Server records to rows. */
-export function convert(records: unknown[], now = Date.now()): StylistItem[] {
+/** Server records ("/Stylist/GetMyByPage") to rows. */
+export function convert(records: unknown[], now = Date.now()): ManagedStylistItem[] {
   return records
-    .filter((r): r is StylistRecord => !!r && typeof r === 'object')
-    .map((r) => {
-      const man = isMan(r.gender);
-      const years = dateUtils.diff(text(r.start_date), now);
-      return {
-        account_id: text(r.account_id),
-        name: text(r.name),
-        email: text(r.email),
-        brief: text(r.brief),
-        phone: text(r.phone),
-        gender: text(r.gender),
-        qq: text(r.qq),
-        wei_xin: text(r.wei_xin),
-        start_date: text(r.start_date),
-        is_valide: r.is_valide,
-        praise_count: text(r.praise_count),
-        cover: text(r.head_img_url) !== '' ? text(r.head_img_url) : man ? 'images/common/man.png' : 'images/common/woman.png',
-        mark: man ? { glyph: GlyphMan, color: '#0f8bff' } : { glyph: GlyphWoman, color: '#ff2989' },
-        yeas: Number.isFinite(years) ? years : null,
-      };
-    });
+    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .map((r) => ({ ...stylistItem(r, now), email: text(r.email) }));
 }
 
 /** The editor's record of a row. */
-export function detailOf(i: StylistItem): StylistDetail {
+export function detailOf(i: ManagedStylistItem): StylistDetail {
   const { account_id, phone, email, name, brief, cover, gender, qq, wei_xin, start_date, is_valide } = i;
   return { account_id, phone, email, name, brief, cover, gender, qq, wei_xin, start_date, is_valide };
 }
@@ -125,7 +69,7 @@ registerScreen(ScreenId, (win: Win) => {
   detail.win.setStyle({ top: 0, bottom: 0 });
   win.onCleanup(() => void detail.win.close('none'));
 
-  const list = createPagedList<StylistItem>(win, {
+  const list = createPagedList<ManagedStylistItem>(win, {
     parent: host,
     pageSize: PageSize,
     url: g_my_stylist_get_url,
@@ -135,8 +79,10 @@ registerScreen(ScreenId, (win: Win) => {
     render: (item, { lazy }) => {
       const img = lazy.img(item.cover.startsWith('images/') ? '_www/' + item.cover : item.cover, { width: 64, height: 64 });
       img.alt = '';
-      const mark = glyphElement(AppIconFont, item.mark.glyph, 20, item.mark.color);
-      const years = h('span', { class: 'sm-years', style: `color:${item.mark.color}` }, item.yeas === null ? '' : `${item.yeas}年从业经验`);
+      const man = isMan(item.gender);
+      const color = man ? '#0f8bff' : '#ff2989';
+      const mark = glyphElement(AppIconFont, man ? GlyphMan : GlyphWoman, 20, color);
+      const years = h('span', { class: 'sm-years', style: `color:${color}` }, item.yeas === '' ? '' : `${item.yeas}年从业经验`);
       const praise = h('div', { class: 'sm-praise' }, glyphElement(AppIconFont, GlyphHeart, 14, '#bbb'), item.praise_count);
       const row = h(
         'li',

@@ -2,6 +2,7 @@
 import type { DB } from '../db.js';
 import type { Registration } from './fields.js';
 import type { OAuthService } from './open-id.js';
+import type { StylistRecord } from '../shops/repo.js';
 
 export interface SignInRow {
   account_id: number;
@@ -39,21 +40,8 @@ export interface ProfileRow {
   shop_id: number | null;
 }
 
-/** A stylist as a shop's own list shows it (with the e-mail address the public lists leave out). */
-export interface ManagedStylistRecord {
-  account_id: number;
-  name: string;
-  phone: string;
-  email: string;
-  brief: string;
-  head_img_url: string;
-  gender: string;
-  qq: string;
-  wei_xin: string;
-  start_date: string;
-  is_valide: number;
-  praise_count: number;
-}
+/** A stylist as a shop's own list shows it: the directory's record with the e-mail address. */
+export type ManagedStylistRecord = StylistRecord & { email: string };
 
 /** The columns a profile change may set. */
 export const ProfileColumns = [
