@@ -161,6 +161,7 @@ it('erases, recolours, stretches, previews and saves the picture at the photo\'s
   // "保存到相册": a download named after the app and the date, told to the user.
   await preview.locator('#btn_share').tap();
   await preview.locator('#cropper-sheet li[data-type="save"]').waitFor();
+  await screenshot(page, 'editor-tools-4-sheet');
   const [download] = await Promise.all([page.waitForEvent('download'), preview.locator('#cropper-sheet li[data-type="save"]').tap()]);
   expect(download.suggestedFilename()).toMatch(/^Tressiva_\d{8}_\d{6}\.jpg$/);
   fs.mkdirSync(outputDir, { recursive: true });
