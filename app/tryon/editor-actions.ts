@@ -274,6 +274,10 @@ export function installEditorActions(s: ToolsHost): EditorActions {
         } else {
           composeAndSave(el.style_image);
         }
+      })
+      .catch((err: unknown) => {
+        console.error('preview failed', err);
+        fail(ActionTexts.composeFailed);
       });
   });
 
