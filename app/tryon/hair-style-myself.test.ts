@@ -213,6 +213,18 @@ describe('editor: class tabs and their pages', () => {
   });
 });
 
+describe('editor: back', () => {
+  it('tells the opener to bring itself up to date, then closes', async () => {
+    const w = await openEditor();
+    await settled();
+    let refreshed = 0;
+    grid.on('refresh', () => refreshed++);
+    w.back();
+    await until('closed', () => w.closed);
+    await until('refresh', () => refreshed === 1);
+  });
+});
+
 describe('editor: bad answers', () => {
   it.each([
     ['a Result that is no list', JSON.stringify({ Code: '0', ErrorDesc: '', Result: 'woman_000_2_2.png' })],

@@ -25,7 +25,7 @@ import { CanvasEditor } from './canvas-editor.js';
 import { scaleFaceBox } from './placement.js';
 import { natural, ratioOf, shown } from './units.js';
 import { isLiked } from './recommend-grid.js';
-import { el, num } from './dom.js';
+import { contextFace, el, photoSource } from './dom.js';
 import {
   applyPage,
   changeFilters,
@@ -114,14 +114,8 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   performance.mark(Marks.mount);
   const x = win.extras;
   // ---- the context, read once
-  const face_left = num(x.face_left);
-  const face_top = num(x.face_top);
-  const face_width = num(x.face_width);
-  const face_height = num(x.face_height);
-  const m_roll = num(x.roll);
-  const m_yaw = num(x.yaw);
-  const m_pitch = num(x.pitch);
-  const m_image_path = x.image_path == null ? '' : String(x.image_path);
+  const ctxFace = contextFace(x);
+  const { roll: m_roll, yaw: m_yaw, pitch: m_pitch, imagePath: m_image_path } = ctxFace;
   const token = getToken() ?? '';
 
   // ---- screen state
@@ -273,7 +267,7 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   colorSel.b.addEventListener('click', () => showColours());
   filterSel.b.addEventListener('click', () => openFilter());
 
-  const photoSrc = displayURL(m_image_path.startsWith('file://') || m_image_path.startsWith('/') ? m_image_path : getLocalFileURL(m_image_path));
+  const photoSrc = photoSource(m_image_path);
   cropper_image.addEventListener('load', () => layoutWhenShown(), { once: true });
   cropper_image.src = photoSrc;
   requestPage(firstPageRequest(pages, style_class, true));
@@ -299,7 +293,7 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
     style_image.style.width = `${client_w}px`;
     style_image.style.maxHeight = `${client_h}px`;
     const k = ratioOf(shown(client_w), natural(cropper_image.naturalWidth || 1));
-    const face = scaleFaceBox({ left: natural(face_left), top: natural(face_top), width: natural(face_width), height: natural(face_height) }, k);
+    const face = scaleFaceBox(ctxFace.box, k);
     style_image.addEventListener('load', () => {
       if (isOnLoad || win.closed) return;
       isOnLoad = true;

@@ -16,7 +16,7 @@ import { createImageModule } from './image-module.js';
 import { faceTypeText, gridLayout, gridStyles, isLiked, withLiked, InitialFaceTypeText } from './recommend-grid.js';
 import { scaleFaceBox } from './placement.js';
 import { natural, ratioOf, shown } from './units.js';
-import { el, num } from './dom.js';
+import { contextFace, el, photoSource } from './dom.js';
 
 export const ScreenId = 'hair-style-recommend';
 export const EditorScreenId = 'hair-style-myself';
@@ -75,16 +75,10 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   performance.mark(Marks.mount);
   const x = win.extras;
   // ---- screen state, from the context
-  const face_left = num(x.face_left);
-  const face_top = num(x.face_top);
-  const face_width = num(x.face_width);
-  const face_height = num(x.face_height);
+  const ctxFace = contextFace(x);
   const m_face_type = x.face_type;
   const m_sex = x.sex;
-  const m_roll = num(x.roll);
-  const m_yaw = num(x.yaw);
-  const m_pitch = num(x.pitch);
-  const m_image_path = x.image_path == null ? '' : String(x.image_path);
+  const { roll: m_roll, yaw: m_yaw, pitch: m_pitch, imagePath: m_image_path } = ctxFace;
   const styles = gridStyles(m_sex, x.hair_style);
   const face_style = styles.tryMore;
   /** The editor window created and not yet shown: a second tap opens no other. */
@@ -173,7 +167,7 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   win.on('refresh', () => markLiked());
 
   // ---- photos, layout and fits
-  const photoSrc = displayURL(m_image_path.startsWith('file://') || m_image_path.startsWith('/') ? m_image_path : getLocalFileURL(m_image_path));
+  const photoSrc = photoSource(m_image_path);
   const first = tiles[0].photo;
   first.addEventListener('load', () => layoutWhenShown(), { once: true });
   for (const t of tiles) t.photo.src = photoSrc;
@@ -202,7 +196,7 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
       t.box.style.height = t.box.style.minHeight = t.box.style.maxHeight = `${L.rowHeight}px`;
     }
     const k = ratioOf(shown(tileW), natural(first.naturalWidth || 1));
-    const face = scaleFaceBox({ left: natural(face_left), top: natural(face_top), width: natural(face_width), height: natural(face_height) }, k);
+    const face = scaleFaceBox(ctxFace.box, k);
     // Time spent on the layout and the fits, apart from waiting for the pictures.
     let workMs = performance.now() - t0;
     let settled = 0;

@@ -172,7 +172,29 @@ describe('the try-on editor', () => {
     await swipe(page, cdp, y, 300, 80);
     await expect.poll(async () => (await editorState(page)).shown).toBe(1);
     expect(requests).toHaveLength(2);
-    // A short drag snaps back.
+    // The strip follows the finger while it drags (by the finger's travel, no jump), then snaps back on a short drag.
+    const offset = () =>
+      page.evaluate(() => {
+        const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+        return new DOMMatrix(getComputedStyle(r.querySelector('#slider_group')!).transform).m41;
+      });
+    const rest = await offset();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 100, y, id: 0 }] });
+    const at: number[] = [];
+    for (const x of [130, 160, 190]) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 0 }] });
+      // Moves reach the page with the next animation frame.
+      await page.waitForTimeout(50);
+      at.push((await offset()) - rest);
+    }
+    // Each 30 px of the finger moves the strip 30 px.
+    expect(at[1] - at[0]).toBeCloseTo(30, 0);
+    expect(at[2] - at[1]).toBeCloseTo(30, 0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 110, y: y + 1, id: 0 }] });
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(offset).toBeCloseTo(rest, 0);
+    await expect.poll(async () => (await editorState(page)).shown).toBe(1);
     await swipe(page, cdp, y, 200, 180, 4);
     await expect.poll(async () => (await editorState(page)).shown).toBe(1);
     await screenshot(page, 'editor-2-paged');
