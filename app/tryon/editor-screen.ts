@@ -1,10 +1,11 @@
 // What the try-on editor screen `hair-style-myself` hands to its tools (the tool
 // buttons, recolour, bake, like and preview, in editor-actions.ts): its elements, its
 // state and the shared pieces (image module, canvas editor, busy state).
+import type { WaitingDialog } from '../../platform/dialogs.js';
 import type { Win } from '../../platform/windows.js';
 import type { CanvasEditor } from './canvas-editor.js';
 import type { TryOnContext } from './hair-style.js';
-import type { ToolsHost } from './editor-actions.js';
+import type { ImageModule } from './image-module.js';
 import type { StyleClass } from './style-pages.js';
 
 /** Height of the editor's header (px); the canvas's parent sits just under it. */
@@ -28,27 +29,47 @@ export interface EditorElements {
   btn_part_color: HTMLButtonElement;
 }
 
-/** The editor's screen-level variables: what the tools read and write, and the screen's own. */
-type ToolState = ToolsHost['state'];
-
-export interface EditorState extends ToolState {
+/** The editor's screen-level variables that the tools read and write. */
+export interface EditorState {
   /** Class tab shown: 0 women's, 1 men's, 2 private. */
   readonly style_class: StyleClass;
   /** What the strip shows: 0 style thumbnails, 1 colour swatches. */
   readonly curr_select: 0 | 1;
-  /** The content's height less the header (px), from the layout step. */
+  /** Active tool: 0 none, 1 stretch, 2 eraser, 3 part colour. */
+  canvas_editor_mode: 0 | 1 | 2 | 3;
+  /** Current colour, six hex digits. */
+  color_str: string;
+  /** The uncoloured style picture: its URL, or after a bake a PNG data URL. */
+  style_src: string;
+  /** Id of the style worn. */
+  readonly m_hair_style: string;
+  readonly m_face_type: unknown;
+  /** The content's width, and its height less the header (px), from the layout step. */
+  readonly client_w: number;
   readonly client_h: number;
   /** The worn style has been fitted to the face. */
   readonly isOnLoad: boolean;
+  /** The open waiting dialog of the busy state (style pages, preview), or null. */
+  readonly wt: WaitingDialog | null;
+  /** The preview window being opened, or null. */
+  w: Win | null;
 }
 
-/** What the screen hands its tools (editor-actions.ts), with the full types of the screen. */
-export interface EditorScreen extends ToolsHost {
+export interface EditorScreen {
   win: Win<TryOnContext>;
   el: EditorElements;
   state: EditorState;
+  /** The screen's one image module (fit, gestures, recolour, compose). */
+  images: ImageModule;
   /** The canvas editor on `canvas_hair`. */
   canvas_editor: CanvasEditor;
   /** The stored token, read once when the screen loaded. */
   token: string;
+  /**
+   * Opens the waiting dialog into `state.wt` and returns it; null (nothing opened)
+   * while one is open. `wt` is cleared however the dialog closes.
+   */
+  openBusy(): WaitingDialog | null;
+  /** Shows the like button as liked or not for the style worn. */
+  markLike(): void;
 }

@@ -10,6 +10,7 @@ import { setWwwBase, useMemoryFiles } from '../../platform/files.js';
 import { localStore, persistentStore } from '../../platform/storage.js';
 import { setServerBase } from '../core/config.js';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
+import { tick, until } from '../../tests/support/until.js';
 import { seedStyleRows } from '../../server/seed/styles.js';
 import { issueToken } from '../../server/auth.js';
 import type { TryOnContext } from './hair-style.js';
@@ -86,15 +87,6 @@ afterEach(() => {
   dismissAllDialogs();
   closeAllWindows();
 });
-
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, cond: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await tick(10);
-  }
-}
 
 const context = (over: Partial<TryOnContext> = {}): TryOnContext => ({
   face_type: 5,
