@@ -3,11 +3,7 @@
 // is widest, whether the jaw turns at a corner or in a curve, and whether the chin
 // ends in a point. Where each number comes from is written in this folder's README.
 import type { FaceTypeCode } from './face-detection.js';
-
-interface Point {
-  x: number;
-  y: number;
-}
+import { meanOf as mean, type Point } from './points.js';
 
 export const FaceType = {
   long: 1,
@@ -65,17 +61,6 @@ export const FaceTypeRules = {
   /** How far the hairline lies above the brows: half the brow-to-chin length (the face in thirds). */
   hairlineAboveBrows: 0.5,
 } as const;
-
-function mean(points: readonly Point[], from: number, to: number): Point {
-  let x = 0;
-  let y = 0;
-  for (let i = from; i <= to; i++) {
-    x += points[i].x;
-    y += points[i].y;
-  }
-  const n = to - from + 1;
-  return { x: x / n, y: y / n };
-}
 
 const deg = 180 / Math.PI;
 

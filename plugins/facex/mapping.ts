@@ -2,12 +2,10 @@
 // detector: the detector side hands over what face-api found, in picture pixels.
 import { FaceCode, type FaceDetection, type FaceFound } from './face-detection.js';
 import { faceTypeOf } from './face-type.js';
+import { meanOf as mean, type Point } from './points.js';
 import { solvePose } from './pose.js';
 
-export interface Point {
-  x: number;
-  y: number;
-}
+export type { Point } from './points.js';
 
 /** One face as the detector found it, in pixels of the picture at its natural size. */
 export interface DetectedFace {
@@ -31,16 +29,6 @@ const HairlineAboveBrows = 0.5;
 
 const deg = 180 / Math.PI;
 
-function mean(points: readonly Point[], from: number, to: number): Point {
-  let x = 0;
-  let y = 0;
-  for (let i = from; i <= to; i++) {
-    x += points[i].x;
-    y += points[i].y;
-  }
-  const n = to - from + 1;
-  return { x: x / n, y: y / n };
-}
 
 /** Geometry of one face in its de-rolled frame (u along the eye line, v down the face). */
 export interface FaceGeometry {
