@@ -91,7 +91,7 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
   let scale = 1;
   let x_list: number[] = [];
   let y_list: number[] = [];
-  let mGraphicPath = new Path2D();
+  let mGraphicPath: Path2D | null = null;
   let lastX = 0;
   let lastY = 0;
   let op_type: 0 | 1 = 0;
@@ -271,7 +271,7 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
     ctx.moveTo(lastX, lastY);
     ctx.lineTo(x, y);
     ctx.stroke();
-    mGraphicPath.lineTo(x, y);
+    mGraphicPath?.lineTo(x, y);
     x_list.push(x);
     y_list.push(y);
     lastX = x;
@@ -286,7 +286,7 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
     ctx.globalAlpha = 1;
     ctx.drawImage(image, 0, 0, realWidth, realHeight);
     ctx.globalAlpha = 0.5;
-    ctx.fill(mGraphicPath);
+    if (mGraphicPath) ctx.fill(mGraphicPath);
     if (op_type === 1) setMode(0);
   }
   canvas.addEventListener('pointerdown', onTouchStart);
