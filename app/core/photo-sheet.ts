@@ -31,6 +31,11 @@ export interface PhotoSheetOptions {
   /** Every tap on an entry, at once (before any picture arrives), and a back step or a tap beside it that closed the sheet. */
   onEntry?(entry: PhotoSheetEntry): void;
   /**
+   * Asked at every tap on an entry before anything opens: true refuses it (no camera,
+   * no gallery; "取消" still closes the sheet), e.g. when a picture grid is full.
+   */
+  refuse?(entry: PhotoSheetEntry): boolean;
+  /**
    * The screen's own back hook, run when the sheet is closed. The sheet takes the
    * window's before-back hook (a back step on the open sheet closes it like "取消"),
    * so a screen with a sheet hands its hook here instead of calling setBeforeBack.
@@ -114,6 +119,11 @@ export function createPhotoSheet(win: Win, opts: PhotoSheetOptions): PhotoSheet 
     const li = (e.target as HTMLElement).closest('li');
     if (!li) return;
     const type = li.dataset.type;
+    const entry: PhotoSheetEntry = type === 'camera' || type === 'gallery' ? type : 'cancel';
+    if (opts.refuse?.(entry)) {
+      if (entry === 'cancel') set(false);
+      return;
+    }
     // The camera and the picker open inside this tap (browsers allow a file chooser
     // only from a user gesture).
     if (type === 'camera') {
@@ -125,7 +135,7 @@ export function createPhotoSheet(win: Win, opts: PhotoSheetOptions): PhotoSheet 
     } else {
       set(false);
     }
-    opts.onEntry?.(type === 'camera' || type === 'gallery' ? type : 'cancel');
+    opts.onEntry?.(entry);
   });
 
   win.setBeforeBack(() => {

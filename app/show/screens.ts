@@ -1,2 +1,6 @@
 // Registers the screens of this folder (import each screen module here).
-export {};
+
+import './show-list.js';
+import './show-main.js';
+import './show-comment.js';
+import './show-new.js';
