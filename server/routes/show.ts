@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { requireAccount } from '../auth.js';
+import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkFields, textField, wholeField } from '../validation.js';
 import { receiveUpload, removeUploads, uploadPath } from '../uploads.js';
@@ -105,7 +106,11 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.get<{ Querystring: { ShowID: string; Score: number } }>(
     '/Show/Appraise',
-    { schema: q(['ShowID', 'Score'], { ShowID: showIdField, Score: wholeField(-1, 1) }) },
+    {
+      // Likes are anonymous (the app sends no token): bounded per address like the style likes.
+      config: limitPerAddress(ctx.settings.limits.like),
+      schema: q(['ShowID', 'Score'], { ShowID: showIdField, Score: wholeField(-1, 1) }),
+    },
     async (req) => {
       const { ShowID, Score } = req.query;
       if (Score !== 1 && Score !== -1) throw new ReplyError(Codes.badRequest, '请求参数有误: Score');
