@@ -35,6 +35,7 @@ export const cardCss = `
 .card .head { flex: none; width: 40px; height: 40px; border-radius: 50%; object-fit: cover; background: #eee; }
 .card .trash { flex: none; width: 32px; height: 32px; margin: 4px; cursor: pointer; }
 .card .main { flex: 1; min-width: 0; }
+.card .name, .card .text { display: block; }
 .card .name { color: #2a6fb0; font-size: 15px; margin: 2px 0 4px; overflow-wrap: anywhere; }
 .card .text { font-size: 15px; color: #222; line-height: 1.5; white-space: pre-wrap; overflow-wrap: anywhere; }
 .card .text.selectable { user-select: text; -webkit-user-select: text; }

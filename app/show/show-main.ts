@@ -89,8 +89,16 @@ registerScreen('show_main', (win) => {
   locate((p) => loadBanner(p.longitude, p.latitude));
 
   if (!localStore.getItem('private_agree')) {
-    // The mask goes over the tab shell, so that the tab bar cannot be tapped either.
-    openPrivateSummary(win.parent ?? win);
+    // The mask goes over the tab shell, so that the tab bar cannot be tapped either; the
+    // panel opens once the shell shows, or the shell's showing would put it in front.
+    const shell = win.parent ?? win;
+    if (shell.visible) openPrivateSummary(shell);
+    else {
+      const off = shell.on('show', () => {
+        off();
+        openPrivateSummary(shell);
+      });
+    }
   }
 });
 

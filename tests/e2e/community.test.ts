@@ -1,0 +1,120 @@
+// The community in Chromium, as a new user meets it: the privacy summary over the
+// whole screen, the seeded feed, a like, a comment and a reply, a post with three
+// pictures that shows first in the feed and in "我的相册", and its delete.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { DemoPhones } from '../../server/seed/accounts.js';
+
+const env = useAppAndBrowser();
+const photos = path.resolve(import.meta.dirname, '../fixtures/photos');
+
+const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
+const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+async function demoSignIn() {
+  const digest = crypto.createHash('md5').update(env.srv.ctx.settings.demoPassword).digest('hex');
+  const r = await fetch(`${env.srv.url}/Account/Login?account=${DemoPhones.personal}&password=${digest}`);
+  const { Result } = (await r.json()) as { Result: { Token: string; AccountID: number; AccountType: string; Name: string } };
+  return { token: Result.Token, account_id: String(Result.AccountID), account_type: Result.AccountType, name: Result.Name };
+}
+
+it('accepts the privacy summary, likes, comments and replies, publishes three pictures and deletes the post', async () => {
+  const { page, context } = await newPhone(env.browser);
+  await signIn(context, await demoSignIn());
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+
+  // The summary's mask covers the tab bar too: a tap on the bar changes nothing.
+  const panel = win(page, 'side');
+  await panel.locator('#agree').waitFor();
+  await page.touchscreen.tap(112, 812 - 12);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.__tressivaShell!().activeIndex)).toBe(0);
+  await shot(page, 'community-1-privacy');
+  await panel.locator('#agree').click();
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="side"]'));
+
+  // The feed loads when its tab is first shown.
+  await page.touchscreen.tap(112, 812 - 12);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 1);
+  const feed = win(page, 'show_list_1');
+  const cards = feed.locator('.card');
+  await cards.first().waitFor();
+  expect(await cards.count()).toBe(10);
+  await shot(page, 'community-2-feed');
+
+  // Like the first post.
+  const first = cards.first();
+  const before = Number(await first.locator('.praise').textContent());
+  await first.locator('.like').click();
+  await expect.poll(async () => Number(await first.locator('.praise').textContent())).toBe(before + 1);
+  expect(await first.locator('.heart').getAttribute('data-liked')).toBe('1');
+  const liked = await first.getAttribute('data-show-id');
+  expect(await page.evaluate(() => localStorage.getItem('tressiva.show_appraise'))).toBe(liked);
+
+  // Comment, then reply to another author's comment.
+  const commentsBefore = Number(await first.locator('.comment .count').textContent());
+  await first.locator('.comment').click();
+  const sc = win(page, 'show_comment');
+  await sc.locator('#comment').waitFor();
+  await sc.locator('#comment').fill('这个发型真好看 <b>不是粗体</b>');
+  await sc.locator('#send').click();
+  await toast(page, '评论成功');
+  await expect.poll(() => sc.locator('.row .text').first().textContent()).toBe('这个发型真好看 <b>不是粗体</b>');
+  const other = sc.locator('.row', { hasNot: page.locator('.rsp') }).filter({ hasNotText: '这个发型真好看' }).first();
+  const otherName = (await other.locator('.name').textContent())!;
+  await other.click();
+  expect(await sc.locator('#comment').getAttribute('placeholder')).toBe(`回复 ${otherName}`);
+  await sc.locator('#comment').fill('谢谢推荐');
+  await sc.locator('#send').click();
+  await expect.poll(() => sc.locator('.row .text').first().textContent()).toBe(`回复\u00a0${otherName}:\u00a0谢谢推荐`);
+  expect(await sc.locator('#count').textContent()).toBe(`评论(${commentsBefore + 2})`);
+  await shot(page, 'community-3-comments');
+  await sc.locator('#btn_close').click();
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="show_comment"]'));
+  await expect.poll(() => feed.locator(`.card[data-show-id="${liked}"] .comment .count`).textContent()).toBe(
+    String(commentsBefore + 2),
+  );
+
+  // Publish a post with three pictures.
+  await win(page, 'show_main').locator('#pop_menu').click();
+  const chooser = page.waitForEvent('filechooser');
+  await feed.locator('#cropper-sheet li[data-type="gallery"]').click();
+  await (await chooser).setFiles([
+    path.join(photos, 'astronaut.png'),
+    path.join(photos, 'camera.png'),
+    path.join(photos, 'astronaut.png'),
+  ]);
+  const composer = win(page, 'show_new');
+  await expect.poll(() => composer.locator('#imgLst .cell').count()).toBe(3);
+  await composer.locator('#msg').fill('  我的新发型，三张照片  ');
+  await shot(page, 'community-4-composer');
+  await composer.locator('#send').click();
+  await toast(page, '发布成功');
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="show_new"]'));
+  await expect.poll(() => cards.first().locator('.text').textContent()).toBe('我的新发型，三张照片');
+  expect(await cards.first().locator('.pic').count()).toBe(3);
+  await cards.first().locator('.pic').first().evaluate((img: HTMLImageElement) => img.decode());
+  await shot(page, 'community-5-published');
+
+  // It is the first of "我的相册"; delete it there.
+  await page.touchscreen.tap(340, 812 - 12);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);
+  await win(page, 'personal').locator('#my_show').click();
+  const mine = win(page, 'my_show_list_1');
+  await expect.poll(() => mine.locator('.card .text').first().textContent()).toBe('我的新发型，三张照片');
+  await shot(page, 'community-6-my-shows');
+  const count = await mine.locator('.card').count();
+  await mine.locator('.card .trash').first().click();
+  await page.locator('.tv-dialog-btn[data-index="1"]').click();
+  await expect.poll(() => mine.locator('.card .text').first().textContent()).not.toBe('我的新发型，三张照片');
+  expect(await mine.locator('.card').count()).toBeLessThanOrEqual(count);
+  await context.close();
+});
