@@ -9,6 +9,7 @@ import { benchStylePages } from '../server/styles/bench.js';
 import { benchServer } from '../server/bench/run.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
 import { benchDirectory } from '../server/shops/bench/run.js';
+import { benchFeed } from '../server/shows/bench/run.js';
 
 interface Bench {
   name: string;
@@ -24,6 +25,7 @@ const benches: Bench[] = [
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
   { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
+  { name: 'feed', about: 'the feed page among 100,000 posts, the route beside a bare one, 500 cards scrolled in Chromium', run: benchFeed },
   {
     name: 'editor',
     about:

@@ -26,7 +26,7 @@ async function demoSignIn() {
 }
 
 it('accepts the privacy summary, likes, comments and replies, publishes three pictures and deletes the post', async () => {
-  const { page, context } = await newPhone(env.browser);
+  const { page, context } = await newPhone(env.browser, { privacyAccepted: false });
   await signIn(context, await demoSignIn());
   await page.goto(env.srv.url + '/');
   await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);

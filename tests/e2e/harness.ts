@@ -48,8 +48,20 @@ export async function startAppServer(): Promise<TestServer> {
   return startTestServer({ seed: true, settings: { distDir } });
 }
 
-/** A 375 x 812 phone with touch, as the app's users hold it. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** Counts the privacy summary as accepted in this context (it covers every screen at start until then). */
+export async function acceptPrivacy(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => localStorage.setItem(key, '1'), `${LocalPrefix}private_agree`);
+}
+
+/**
+ * A 375 x 812 phone with touch, as the app's users hold it. The privacy summary counts
+ * as accepted (it would otherwise cover every screen at start) unless `privacyAccepted`
+ * is false.
+ */
+export async function newPhone(
+  browser: Browser,
+  opts: { privacyAccepted?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -57,6 +69,7 @@ export async function newPhone(browser: Browser): Promise<{ context: BrowserCont
     isMobile: true,
     locale: 'zh-CN',
   });
+  if (opts.privacyAccepted !== false) await acceptPrivacy(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => process.stderr.write(`[page error] ${e.message}\n`));
   return { context, page };

@@ -2,7 +2,7 @@
 // tab bar and middle button on a 375 x 812 touch phone, and the desktop frame.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
+import { acceptPrivacy, newPhone, screenshot, useAppAndBrowser } from './harness.js';
 
 const env = useAppAndBrowser();
 
@@ -62,6 +62,7 @@ describe('launch screen in the browser', () => {
 
   it('shows the app in a centred phone-sized frame on a desktop screen', async () => {
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await acceptPrivacy(context);
     const page = await context.newPage();
     await page.goto(env.srv.url + '/');
     await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);

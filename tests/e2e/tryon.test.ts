@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, useAppAndBrowser, slidIn } from './harness.js';
+import { acceptPrivacy, newPhone, screenshot, signIn, useAppAndBrowser, slidIn } from './harness.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { detectFaceNode } from '../../plugins/facex/node.js';
@@ -50,6 +50,7 @@ async function openApp(width = 375): Promise<{ page: Page; context: BrowserConte
 
 async function phoneOfWidth(width: number): Promise<{ page: Page; context: BrowserContext }> {
   const context = await env.browser.newContext({ viewport: { width, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  await acceptPrivacy(context);
   const page = await context.newPage();
   page.on('pageerror', (e) => process.stderr.write(`[page error] ${e.message}\n`));
   return { page, context };

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../../../tests/e2e/harness.js';
+import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
 import { startTestServer } from '../../../server/test-helper.js';
 import { issueToken } from '../../../server/auth.js';
 import { demoAccountId } from '../../../server/seed/accounts.js';
@@ -85,6 +85,7 @@ export async function benchTryOn(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
     await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
+    await acceptPrivacy(context);
     const page = await context.newPage();
     await page.goto(srv.url + '/');
     await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();

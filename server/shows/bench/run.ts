@@ -1,0 +1,226 @@
+// `npm run bench feed`: the feed page among 100,000 posts through its indexes (beside a
+// primary-key read), "/Show/GetByPage" beside a bare Fastify route answering the same
+// JSON from memory (requests per second, side by side), and in Chromium the feed
+// scrolled through 500 cards while pages load (longest frame, pictures held). Prints
+// figures only.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { openDatabase, type DB } from '../../db.js';
+import { buildServer } from '../../app.js';
+import { loadSettings } from '../../settings.js';
+import { startTestServer } from '../../test-helper.js';
+import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
+import { feedPage, newShowId } from '../repo.js';
+
+const root = path.resolve(import.meta.dirname, '../../..');
+const PostCount = 100_000;
+const AuthorCount = 2_000;
+const Queries = 400;
+const HttpRequests = 2_000;
+const Concurrency = 8;
+const BrowserCards = 500;
+
+const stats = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
+};
+const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+function lcg(seed: number) {
+  let s = seed >>> 0;
+  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+}
+
+function fill(db: DB, posts: number, pictures: (i: number) => string[]): number {
+  const rnd = lcg(7);
+  const account = db.prepare("INSERT INTO accounts (account_id, account_type, name, created_at) VALUES (?, '3', ?, 0)");
+  const show = db.prepare(
+    `INSERT INTO shows (show_id, account_id, content, images, praise_count, comment_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const authors = Math.min(AuthorCount, posts);
+  const now = Date.now();
+  db.transaction(() => {
+    for (let a = 1; a <= authors; a++) account.run(a, `用户${a}`);
+    for (let i = 0; i < posts; i++) {
+      show.run(
+        newShowId(),
+        1 + Math.floor(rnd() * authors),
+        `第 ${i} 条动态：今天换了新发型。`,
+        JSON.stringify(pictures(i)),
+        Math.floor(rnd() * 100),
+        Math.floor(rnd() * 20),
+        now - Math.floor(rnd() * 365 * 86_400_000),
+      );
+    }
+    // The viewer (account 1) blocked 50 authors.
+    const block = db.prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (1, ?, 0)');
+    for (let b = 2; b < 52; b++) block.run(b);
+  })();
+  return authors;
+}
+
+function time(n: number, fn: (i: number) => void): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const t0 = performance.now();
+    fn(i);
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
+
+/** Requests per second of `n` injected requests, `Concurrency` at a time. */
+async function rps(app: FastifyInstance, url: (i: number) => string, n: number): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: Concurrency }, async () => {
+      while (next < n) {
+        const i = next++;
+        const r = await app.inject(url(i));
+        if (r.statusCode !== 200) throw new Error(`status ${r.statusCode}`);
+      }
+    }),
+  );
+  return n / ((performance.now() - t0) / 1000);
+}
+
+async function benchServer(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));
+  const db = openDatabase(path.join(dataDir, 'bench.db'));
+  const t0 = performance.now();
+  fill(db, PostCount, (i) => [`/upload/p${i}a.jpg`, `/upload/p${i}b.jpg`, `/upload/p${i}c.jpg`]);
+  console.log(`${PostCount} posts by ${AuthorCount} authors inserted in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+
+  const rnd = lcg(11);
+  const bare = db.prepare('SELECT show_id, content FROM shows WHERE rowid = ?');
+  for (const [label, pageOf] of [
+    ['page 0', () => 0],
+    ['pages 0-99', () => Math.floor(rnd() * 100)],
+  ] as const) {
+    const signedOut = stats(time(Queries, () => feedPage(db, pageOf(), 0)));
+    const blocker = stats(time(Queries, () => feedPage(db, pageOf(), 1)));
+    const author = stats(time(Queries, (i) => feedPage(db, pageOf(), 0, { author: 1 + (i % AuthorCount) })));
+    console.log(
+      `${label}: feed median ${fmt(signedOut.median)}, worst ${fmt(signedOut.worst)} | with 50 blocks median ${fmt(blocker.median)}, ` +
+        `worst ${fmt(blocker.worst)} | one author's median ${fmt(author.median)}, worst ${fmt(author.worst)} (goal: median under 10 ms)`,
+    );
+  }
+  const point = stats(time(Queries, (i) => bare.get(1 + ((i * 7919) % PostCount))));
+  console.log(`bare primary-key read: median ${fmt(point.median)}, worst ${fmt(point.worst)}`);
+  const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT show_id FROM shows ORDER BY created_at DESC, show_id DESC LIMIT 10`).all() as {
+    detail: string;
+  }[];
+  console.log(`feed order plan: ${plan.map((p) => p.detail).join('; ')}`);
+
+  // Side by side over Fastify's inject: the route, and a bare route sending the same page from memory.
+  const { app } = await buildServer({ settings: { ...loadSettings({}), dataDir, logRequests: false }, db });
+  await app.ready();
+  const page0 = (await app.inject('/Show/GetByPage?pageIndex=0')).json() as unknown;
+  const bareApp = Fastify();
+  bareApp.get('/bare', async () => page0);
+  await bareApp.ready();
+  const pages = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
+  await rps(app, pages, 200); // warm-up
+  await rps(bareApp, () => '/bare', 200);
+  const runs: { route: number; base: number }[] = [];
+  for (let r = 0; r < 3; r++) {
+    runs.push({ route: await rps(app, pages, HttpRequests), base: await rps(bareApp, () => '/bare', HttpRequests) });
+  }
+  const med = (k: 'route' | 'base') => stats(runs.map((x) => x[k])).median;
+  const worstRatio = Math.min(...runs.map((x) => x.route / x.base));
+  console.log(
+    `/Show/GetByPage ${med('route').toFixed(0)} req/s | bare route (same JSON from memory) ${med('base').toFixed(0)} req/s | ` +
+      `ratio median ${(med('route') / med('base')).toFixed(2)}, worst ${worstRatio.toFixed(2)} (goal: at least 0.5)`,
+  );
+  await app.close();
+  await bareApp.close();
+  db.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function benchBrowser(): Promise<void> {
+  const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-dist-'));
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const srv = await startTestServer({ seed: true, settings: { distDir } });
+  // 600 more posts, each with pictures of the seed (copied under their own names).
+  const seedPics = fs.readdirSync(srv.ctx.uploadsDir).filter((f) => f.startsWith('demo-show-'));
+  let n = 0;
+  const pictures = () =>
+    Array.from({ length: 1 + (n++ % 4) }, (_, k) => {
+      const name = `bench-${n}-${k}.jpg`;
+      fs.copyFileSync(path.join(srv.ctx.uploadsDir, seedPics[(n + k) % seedPics.length]), path.join(srv.ctx.uploadsDir, name));
+      return `/upload/${name}`;
+    });
+  srv.ctx.db.transaction(() => {
+    const show = srv.ctx.db.prepare(
+      'INSERT INTO shows (show_id, account_id, content, images, created_at) VALUES (?, 1, ?, ?, ?)',
+    );
+    for (let i = 0; i < BrowserCards + 100; i++) show.run(newShowId(), `滚动测试 ${i}`, JSON.stringify(pictures()), Date.now() - i * 60_000);
+  })();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+    await acceptPrivacy(context);
+    const page = await context.newPage();
+    await page.goto(srv.url + '/');
+    await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+    await page.touchscreen.tap(112, 812 - 12);
+    const list = page.locator('tv-window[data-id="show_list_1"]').last();
+    await list.locator('.card').first().waitFor();
+    const result = await list.evaluate(async (host, cards) => {
+      const scroller = host.shadowRoot!.querySelector<HTMLElement>('.tv-plist')!;
+      const count = () => scroller.querySelectorAll('.card').length;
+      const frames: number[] = [];
+      const heap = () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+      const heapStart = heap();
+      let last = performance.now();
+      let maxHeld = 0;
+      const t0 = performance.now();
+      // Scroll 40 px a frame, as a steady finger would, until `cards` cards are in and passed.
+      await new Promise<void>((resolve) => {
+        const step = () => {
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += 40;
+          const held = [...scroller.querySelectorAll('img.pic')].filter((i) => i.hasAttribute('src')).length;
+          maxHeld = Math.max(maxHeld, held);
+          const done = count() >= cards && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 5;
+          if (done || now - t0 > 120_000) resolve();
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      const pics = scroller.querySelectorAll('img.pic').length;
+      const held = [...scroller.querySelectorAll('img.pic')].filter((i) => i.hasAttribute('src')).length;
+      return { frames: frames.slice(1), cards: count(), pics, held, maxHeld, heapStart, heapEnd: heap(), ms: performance.now() - t0 };
+    }, BrowserCards);
+    const f = stats(result.frames);
+    console.log(
+      `Chromium: scrolled through ${result.cards} cards (${result.pics} pictures) in ${(result.ms / 1000).toFixed(1)} s while pages loaded | ` +
+        `frame median ${f.median.toFixed(1)} ms, longest ${f.worst.toFixed(1)} ms (goal: under 50 ms)`,
+    );
+    console.log(
+      `  pictures holding a source: ${result.held} at the end, at most ${result.maxHeld} at once (released off screen) | ` +
+        `JS heap ${(result.heapStart / 1e6).toFixed(1)} MB -> ${(result.heapEnd / 1e6).toFixed(1)} MB`,
+    );
+  } finally {
+    await browser.close();
+    await srv.close();
+    fs.rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
+export async function benchFeed(): Promise<void> {
+  await benchServer();
+  await benchBrowser();
+}
