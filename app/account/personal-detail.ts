@@ -70,6 +70,9 @@ const storedFields: FieldKey[] = ['name', 'phone', 'email', 'qq', 'wei_xin', 'te
 registerScreen(ScreenId, (win: Win) => {
   // The last position fix (0, 0 and "" until one came).
   const fix = { longitude: 0, latitude: 0, address: '' };
+  // Keys the user changed before the profile arrived: the profile, read before those
+  // changes reached the server, must not put the old values back.
+  const changed = new Set<AccountKey>();
 
   const ed = createProfileEditor(win, {
     title: Texts.title,
@@ -89,6 +92,7 @@ registerScreen(ScreenId, (win: Win) => {
     ],
     // The name shows (and is kept) at once; the other fields once the server took them.
     beforeSave: (key, text) => {
+      changed.add(key);
       if (key !== 'name') return;
       setAccountValue('name', text);
       ed.showRow('name', text);
@@ -102,7 +106,10 @@ registerScreen(ScreenId, (win: Win) => {
       win.fire(win.opener(), 'refresh');
     },
     headFile: '_doc/head.jpg',
-    headSaved: (url) => setAccountValue('head_img', url),
+    headSaved: (url) => {
+      changed.add('head_img');
+      setAccountValue('head_img', url);
+    },
   });
 
   function applyType(): void {
@@ -141,7 +148,7 @@ registerScreen(ScreenId, (win: Win) => {
       for (const [field, key] of ProfileKeys) {
         const v = p[field] == null ? '' : String(p[field]);
         // An empty picture address leaves the picture shown (maybe just taken) in place.
-        if (key === 'head_img' && v === '') continue;
+        if ((key === 'head_img' && v === '') || changed.has(key)) continue;
         setAccountValue(key, v);
       }
       fill(true);
@@ -181,6 +188,7 @@ registerScreen(ScreenId, (win: Win) => {
     }
     confirm(next === cfg.Shop ? Texts.askShop : Texts.askStylist, '', [EditorTexts.no, EditorTexts.yes], (i) => {
       if (i !== 1) return back();
+      changed.add('account_type');
       ed.sendChange([['type', next]], (ok) => {
         if (!ok) return back();
         setAccountValue('account_type', next);
@@ -192,6 +200,9 @@ registerScreen(ScreenId, (win: Win) => {
   // ---- the gender, after a question
   ed.onGenderChange(
     () => accountValue('gender'),
-    (next) => setAccountValue('gender', next),
+    (next) => {
+      changed.add('gender');
+      setAccountValue('gender', next);
+    },
   );
 });
