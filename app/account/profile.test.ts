@@ -13,6 +13,7 @@ import { scriptGeolocation } from '../../platform/geolocation.js';
 import { setServerBase } from '../core/config.js';
 import { accountValue } from '../core/account-store.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
+import { until } from '../../tests/support/until.js';
 import { HostileTexts } from '../../tests/support/hostile-texts.js';
 import { typeChangeAllowed } from './personal-detail.js';
 import { rowsForType } from './reg.js';
@@ -78,13 +79,6 @@ afterEach(async () => {
   closeAllWindows();
 });
 
-const until = async (cond: () => boolean, what = 'condition', ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 const $ = <T extends HTMLElement = HTMLElement>(w: Win, sel: string) => w.root.querySelector<T>(sel)!;
 const shown = (w: Win, key: string) => $(w, `#main [data-field="${key}"]`).textContent;
 const dialogButton = (text: string) =>
@@ -160,11 +154,11 @@ describe('the save queue', () => {
     const log: string[] = [];
     const finish: (() => void)[] = [];
     for (const n of ['a', 'b', 'c']) q((next) => (log.push(n), finish.push(next)));
-    await until(() => log.length === 1);
+    await until('condition', () => log.length === 1);
     finish[0]();
-    await until(() => log.length === 2);
+    await until('condition', () => log.length === 2);
     finish[1]();
-    await until(() => log.length === 3);
+    await until('condition', () => log.length === 3);
     expect(log).toEqual(['a', 'b', 'c']);
   });
 });
@@ -176,26 +170,26 @@ describe('personal_detail', () => {
     // The empty cache: placeholders, none of the four rows that depend on the type.
     for (const id of ['div_tel', 'div_brief', 'div_gender', 'div_start_date']) expect($(w, `#${id}`).hidden).toBe(true);
     expect($<HTMLImageElement>(w, '#head-image').src).toContain('images/common/head_img.png');
-    await until(() => shown(w, 'name') === '发型师甲', 'the profile');
+    await until('the profile', () => shown(w, 'name') === '发型师甲');
     expect(shown(w, 'start_date')).toBe('2020-01-02');
     expect([$(w, '#div_tel').hidden, $(w, '#div_brief').hidden, $(w, '#div_gender').hidden, $(w, '#div_start_date').hidden]).toEqual([true, false, false, false]);
     expect($<HTMLInputElement>(w, 'input[name="radio1"][value="2"]').checked).toBe(true);
     expect($<HTMLInputElement>(w, 'input[name="radio2"][value="2"]').checked).toBe(true);
     expect(accountValue('start_date')).toBe('2020-01-02');
     w.back();
-    await until(() => w.closed);
+    await until('condition', () => w.closed);
     expect(refreshes).toBe(1);
   });
 
   it('saves every hostile text in each free-text field and shows and keeps it exactly', async () => {
     signedIn('1');
     const w = await open('personal_detail');
-    await until(() => shown(w, 'name') === '老店');
+    await until('condition', () => shown(w, 'name') === '老店');
     const fields = [['name', 'name_1', 'btn_name_save'], ['wei_xin', 'wei_xin_1', 'btn_wei_xin_save'], ['address', 'address_1', 'btn_address_save'], ['brief', 'brief_1', 'btn_brief_save']];
     for (const t of HostileTexts) {
       for (const [key, input, button] of fields) {
         save(w, input, button, t);
-        await until(() => dialogs() === 0 && shown(w, key) === t && accountValue(key as 'name') === t, `${key} = ${t}`);
+        await until(`${key} = ${t}`, () => dialogs() === 0 && shown(w, key) === t && accountValue(key as 'name') === t);
       }
     }
     expect(profileOf(srv.ctx.db, Number(srv.ctx.db.prepare('SELECT max(account_id) AS n FROM accounts').pluck().get()))).toMatchObject({
@@ -207,9 +201,9 @@ describe('personal_detail', () => {
   it('keeps the old value, the typed text and the save button after a refusal, with the server\'s message', async () => {
     signedIn('1', { qq: '12345' });
     const w = await open('personal_detail');
-    await until(() => shown(w, 'qq') === '12345');
+    await until('condition', () => shown(w, 'qq') === '12345');
     save(w, 'qq_1', 'btn_qq_save', 'abcdef');
-    await until(() => currentToast() === 'QQ号码格式不正确(错误码:1)', 'the refusal');
+    await until('the refusal', () => currentToast() === 'QQ号码格式不正确(错误码:1)');
     expect(shown(w, 'qq')).toBe('12345');
     expect(accountValue('qq')).toBe('12345');
     expect($<HTMLInputElement>(w, '#qq_1').value).toBe('abcdef');
@@ -219,14 +213,14 @@ describe('personal_detail', () => {
   it('two saves of one field answered slowly first: the last save is shown and stored', async () => {
     const a = signedIn('1');
     const w = await open('personal_detail');
-    await until(() => shown(w, 'name') === '老店');
+    await until('condition', () => shown(w, 'name') === '老店');
     slow.set('第一次', 300);
     save(w, 'name_1', 'btn_name_save', '第一次');
     // The user stops waiting and saves again at once.
     dismissAllDialogs();
     $(w, '#main [data-field="name"]').click();
     save(w, 'name_1', 'btn_name_save', '第二次');
-    await until(() => updates.length === 2 && dialogs() === 0, 'both saves', 6000);
+    await until('both saves', () => updates.length === 2 && dialogs() === 0, 6000);
     await new Promise((r) => setTimeout(r, 50));
     expect(updates.map((u) => u.name)).toEqual(['第一次', '第二次']);
     expect(shown(w, 'name')).toBe('第二次');
@@ -237,13 +231,13 @@ describe('personal_detail', () => {
   it('upgrades a personal account to a stylist after the question; a move down is refused', async () => {
     signedIn('3');
     const w = await open('personal_detail');
-    await until(() => accountValue('account_type') === '3');
+    await until('condition', () => accountValue('account_type') === '3');
     const radio = (v: string) => $<HTMLInputElement>(w, `input[name="radio1"][value="${v}"]`);
     radio('2').checked = true;
     radio('2').dispatchEvent(new Event('change', { bubbles: true }));
     expect(document.querySelector('.tv-dialog-message')!.textContent).toBe('请确认是否升级为发型师？');
     dialogButton('是')!.click();
-    await until(() => accountValue('account_type') === '2', 'the upgrade');
+    await until('the upgrade', () => accountValue('account_type') === '2');
     expect($(w, '#div_gender').hidden).toBe(false);
     radio('3').checked = true;
     radio('3').dispatchEvent(new Event('change', { bubbles: true }));
@@ -267,7 +261,7 @@ describe('stylist_manage_detail', () => {
   ])('gender %s selects the radio %s', async (_n, radio, gender) => {
     const w = await open('stylist_manage_detail');
     opener.fire(w, 'get_detail', record({ gender }));
-    await until(() => shown(w, 'name') === '阿杰');
+    await until('condition', () => shown(w, 'name') === '阿杰');
     expect($<HTMLInputElement>(w, `input[name="radio2"][value="${radio}"]`).checked).toBe(true);
   });
 
@@ -281,21 +275,21 @@ describe('stylist_manage_detail', () => {
     });
     const w = await open('stylist_manage_detail');
     opener.fire(w, 'get_detail', record({ account_id: String(stylist), email: '' }));
-    await until(() => shown(w, 'name') === '阿杰');
+    await until('condition', () => shown(w, 'name') === '阿杰');
     expect($<HTMLInputElement>(w, '#email_1').value).toBe('');
     w.back();
-    await until(() => !w.visible);
+    await until('condition', () => !w.visible);
     expect(refreshes).toBe(0);
 
     opener.fire(w, 'get_detail', record({ account_id: String(stylist) }));
-    await until(() => shown(w, 'email') === 's@x.cn');
+    await until('condition', () => shown(w, 'email') === 's@x.cn');
     save(w, 'name_1', 'btn_name_save', '阿杰老师');
-    await until(() => currentToast() === '更新成功');
+    await until('condition', () => currentToast() === '更新成功');
     expect(updates.at(-1)).toMatchObject({ name: '阿杰老师', account_id: stylist });
     expect(profileOf(srv.ctx.db, stylist)!.name).toBe('阿杰老师');
     expect([accountValue('name'), accountValue('head_img')]).toEqual(['我的店', 'file:///storage/emulated/0/Android/data/x/_doc/head.jpg?version=1']);
     w.back();
-    await until(() => refreshes === 1, 'the list told to reload');
+    await until('the list told to reload', () => refreshes === 1);
     expect(w.closed).toBe(false);
   });
 });

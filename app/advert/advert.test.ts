@@ -16,6 +16,7 @@ import { setFileChooser } from '../../platform/camera.js';
 import { TempRoot, useMemoryFiles, writeFile } from '../../platform/files.js';
 import { setServerBase } from '../core/config.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
+import { until } from '../../tests/support/until.js';
 import './screens.js';
 
 let srv: TestServer;
@@ -58,13 +59,6 @@ afterEach(async () => {
   closeAllWindows();
 });
 
-const until = async (cond: () => boolean, what = 'condition', ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 const $ = <T extends HTMLElement = HTMLElement>(w: Win, sel: string) => w.root.querySelector<T>(sel)!;
 const rows = (w: Win) => [...w.root.querySelectorAll<HTMLElement>('.am-row')];
 const dialogMessage = () => document.querySelector('.tv-dialog-message')?.textContent ?? null;
@@ -81,7 +75,7 @@ async function pictures(n: number): Promise<string[]> {
 async function openList(): Promise<Win> {
   const w = opener.create('advert_manage', { id: 'advert_manage' });
   await w.whenLoaded();
-  await until(() => rows(w).length === advertRepo(srv.ctx.db).ofShop(shopId).length && lists.length >= 1, 'the list');
+  await until('the list', () => rows(w).length === advertRepo(srv.ctx.db).ofShop(shopId).length && lists.length >= 1);
   return w;
 }
 async function openUpload(files: string[]): Promise<Win> {
@@ -97,7 +91,7 @@ describe('advert_manage', () => {
     const before = rows(w).length;
     lists.length = 0;
     opener.fire(w, 'refresh');
-    await until(() => lists.length === 1);
+    await until('condition', () => lists.length === 1);
     await new Promise((r) => setTimeout(r, 50));
     expect(lists).toHaveLength(1);
 
@@ -108,7 +102,7 @@ describe('advert_manage', () => {
     expect(rows(w)).toHaveLength(before);
     rows(w)[0].querySelector<HTMLElement>('.am-del')!.click();
     dialogButton('是').click();
-    await until(() => rows(w).length === before - 1, 'the row to go');
+    await until('the row to go', () => rows(w).length === before - 1);
   });
 
   it.each([
@@ -119,7 +113,7 @@ describe('advert_manage', () => {
     setFileChooser(async () => Array.from({ length: offered }, (_, i) => picture(`p${i}.jpg`)));
     $(w, '#add').click();
     $(w, `#cropper-sheet li[data-type="${type}"]`).click();
-    await until(() => !!getWindowById('advert_new'), 'the upload screen');
+    await until('the upload screen', () => !!getWindowById('advert_new'));
     const up = getWindowById('advert_new')!;
     const files = (up.extras.path as { files: string[] }).files;
     expect(files).toHaveLength(kept);
@@ -133,7 +127,7 @@ describe('advert_new', () => {
     const before = advertRepo(srv.ctx.db).ofShop(shopId).length;
     const w = await openUpload(await pictures(2));
     $(w, '#btn_upload').click();
-    await until(() => w.closed, 'the screen to close');
+    await until('the screen to close', () => w.closed);
     expect(currentToast()).toBe('上传成功');
     expect(refreshes).toBe(1);
     expect(advertRepo(srv.ctx.db).ofShop(shopId).length).toBe(before + 2);
@@ -148,7 +142,7 @@ describe('advert_new', () => {
     const w = await openUpload(await files());
     before();
     $(w, '#btn_upload').click();
-    await until(() => currentToast() === message, message, 8000);
+    await until(message, () => currentToast() === message, 8000);
     expect(w.closed).toBe(false);
     expect(refreshes).toBe(0);
   });
@@ -161,7 +155,7 @@ describe('advert_new', () => {
     expect(w.closed).toBe(false);
     w.back();
     dialogButton('是').click();
-    await until(() => w.closed);
+    await until('condition', () => w.closed);
     expect(refreshes).toBe(0);
   });
 });
