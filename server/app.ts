@@ -67,6 +67,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     ...(log ? { loggerInstance: log.logger as FastifyBaseLogger } : { logger: false }),
     // Fastify's own request lines would print the query, which carries tokens.
     logController: new LogController({ disableRequestLogging: true }),
+    // Handlers do not log, so a child logger per request would be made for nothing.
+    childLoggerFactory: (logger) => logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     // Headers must arrive within `headers`, the whole request (an upload's body too)
@@ -96,16 +98,18 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     limits: { fileSize: MaxUploadBytes, files: 9, fields: 40, fieldSize: 64 * 1024 },
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(isolationHeaders)) reply.header(k, v);
-    return payload;
+  // Hooks of every request take callbacks: an async hook costs a promise per request.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.headers(isolationHeaders);
+    done(null, payload);
   });
 
   if (log) {
     // Queries and form fields carry tokens and password digests: the path only.
-    app.addHook('onResponse', async (req, reply) => {
+    app.addHook('onResponse', (req, reply, done) => {
       const q = req.url.indexOf('?');
       log.logger.info({ method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode });
+      done();
     });
   }
 

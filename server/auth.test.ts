@@ -36,4 +36,24 @@ describe('passwords and tokens', () => {
     revokeTokens(db, id);
     expect(accountForToken(db, token)).toBeUndefined();
   });
+
+  it('never answers from a kept session once the account or the session changed, by any statement', () => {
+    const db = openDatabase(':memory:');
+    const add = (phone: string) =>
+      Number(db.prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', ?, 'A', 0)").run(phone).lastInsertRowid);
+    const id = add('13800000000');
+    const token = issueToken(db, id);
+    expect(requireAccount(db, token).name).toBe('A');
+    db.prepare("UPDATE accounts SET name = 'B' WHERE account_id = ?").run(id);
+    expect(requireAccount(db, token).name).toBe('B');
+    requireAccount(db, token).name = 'changed by a caller';
+    expect(requireAccount(db, token).name).toBe('B');
+    db.prepare('DELETE FROM sessions').run();
+    expect(accountForToken(db, token)).toBeUndefined();
+    const other = add('13800000001');
+    const t2 = issueToken(db, other);
+    expect(accountForToken(db, t2)?.account_id).toBe(other);
+    db.prepare('DELETE FROM accounts WHERE account_id = ?').run(other); // sessions go by cascade
+    expect(accountForToken(db, t2)).toBeUndefined();
+  });
 });

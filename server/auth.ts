@@ -48,6 +48,10 @@ const cache = new WeakMap<DB, ReturnType<typeof statements>>();
 function statements(db: DB) {
   return {
     idleMs: DefaultSessionIdleMs,
+    // What the lookup read, by token hash, while auth_version stands still (migration 013).
+    kept: new Map<string, { account: AccountRow; lastUsed: number }>(),
+    keptAt: -1,
+    version: db.prepare('SELECT v FROM auth_version WHERE id = 1').pluck(),
     insert: db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
     account: db.prepare<[string], AccountRow & { last_used_at: number }>(
       `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id, s.last_used_at
@@ -86,19 +90,35 @@ export function issueToken(db: DB, accountId: number): string {
 
 type Lookup = { account: AccountRow } | 'expired' | undefined;
 
+// Most sessions a process keeps in memory before it starts afresh.
+const keepAtMost = 10_000;
+
 function lookUp(db: DB, token: unknown, now = Date.now()): Lookup {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const s = st(db);
   const hash = tokenHash(token);
-  const row = s.account.get(hash);
-  if (!row) return undefined;
-  const { last_used_at: lastUsed, ...account } = row;
-  if (now - lastUsed > s.idleMs) {
+  const v = s.version.get() as number;
+  if (v !== s.keptAt || s.kept.size >= keepAtMost) {
+    s.kept.clear();
+    s.keptAt = v;
+  }
+  let hit = s.kept.get(hash);
+  if (!hit) {
+    const row = s.account.get(hash);
+    if (!row) return undefined;
+    const { last_used_at: lastUsed, ...account } = row;
+    hit = { account, lastUsed };
+    s.kept.set(hash, hit);
+  }
+  if (now - hit.lastUsed > s.idleMs) {
     s.end.run(hash);
     return 'expired';
   }
-  if (now - lastUsed > touchEveryMs) s.touch.run(now, hash);
-  return { account };
+  if (now - hit.lastUsed > touchEveryMs) {
+    s.touch.run(now, hash);
+    hit.lastUsed = now;
+  }
+  return { account: { ...hit.account } };
 }
 
 /** The account a live token names, or undefined for an empty, unknown or expired token. */

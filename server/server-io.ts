@@ -4,16 +4,20 @@ import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
 
 /**
- * The request log: pino writing to stdout asynchronously (a synchronous write per
- * request costs a third of the throughput); undefined when logging is off.
+ * The request log: pino writing to stdout asynchronously, in blocks of a few KB (a
+ * write per line costs a thread-pool round trip per request), and at least every
+ * second; undefined when logging is off.
  */
 export function requestLogger(on: boolean): { logger: Logger; flush(): void } | undefined {
   if (!on) return undefined;
-  const dest = pino.destination({ dest: 1, sync: false });
-  const logger = pino({ base: null, timestamp: pino.stdTimeFunctions.isoTime }, dest);
+  const dest = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const timer = setInterval(() => dest.flush(), 1000).unref();
+  // Time as epoch milliseconds (pino's own): an ISO text per line costs more than the line.
+  const logger = pino({ base: null }, dest);
   return {
     logger,
     flush: () => {
+      clearInterval(timer);
       try {
         dest.flushSync();
       } catch {

@@ -11,7 +11,7 @@
 // Routes declare their fields in their JSON schema (`querystring`, `body`, `params`),
 // best with the helpers below; nothing else is needed. A route that parses its own
 // input (multipart uploads) passes the fields to `checkFields`.
-import type { FastifyInstance, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifySchema, preValidationHookHandler } from 'fastify';
 import { Codes, ReplyError } from './reply.js';
 
 /** A text field of at most `maxLength` characters (UTF-16 units, as JSON schema counts). */
@@ -189,12 +189,27 @@ export function parseForm(text: string): Record<string, string | string[]> {
   return out;
 }
 
-/** Installs the checks on every route of `app` (before schema validation and handlers). */
+/**
+ * Installs the checks on every route that `app` and its plugins register after this
+ * call (before schema validation and handlers).
+ */
 export function installValidation(app: FastifyInstance): void {
-  app.addHook('preValidation', async (req) => {
-    const rules = routeRules(req.routeOptions.schema);
-    checkRecord(req.query, rules.querystring);
-    checkRecord(req.params, rules.params);
-    checkRecord(req.body, rules.body);
+  // Each route gets its own hook with its rules worked out once: reading the route's
+  // schema from a request builds Fastify's whole route record every time.
+  app.addHook('onRoute', (route) => {
+    const rules = routeRules(route.schema);
+    const check: preValidationHookHandler = (req, _reply, done) => {
+      try {
+        checkRecord(req.query, rules.querystring);
+        checkRecord(req.params, rules.params);
+        checkRecord(req.body, rules.body);
+      } catch (e) {
+        done(e as Error);
+        return;
+      }
+      done();
+    };
+    const prev = route.preValidation;
+    route.preValidation = prev ? [check, ...(Array.isArray(prev) ? prev : [prev])] : [check];
   });
 }
