@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { styleRepo } from '../routes/hair-style.js';
-import { stylePageRepo, StylePageSize } from './pages.js';
+import { AnchorsPerList, stylePageRepo, StylePageSize } from './pages.js';
 
 let srv: TestServer;
 let token: string;
@@ -162,5 +162,20 @@ describe('style page lists', () => {
     for (let p = 0; p < 8; p++) expect(pages.page(list, f, p)).toEqual(offsetPage(p));
     // Pages far beyond the end are empty.
     expect(pages.page(list, f, 1_000_000)).toEqual([]);
+  });
+
+  it('a list paged beyond the page starts it keeps starts afresh and still answers the right pages', () => {
+    const repo = styleRepo(srv.ctx.db);
+    const n = (AnchorsPerList + 20) * StylePageSize;
+    srv.ctx.db.transaction(() => {
+      for (let i = 0; i < n; i++)
+        repo.add({ style_id: `many_${i}`, gender: 2, length_type: 2, bend_type: 2, limit_type: 2, owner_id: me, face_types: [], created_at: base + 10_000 + i });
+    })();
+    const pages = stylePageRepo(srv.ctx.db);
+    const list = { kind: 'own', owner: me, gender: 2 } as const;
+    const f = { length: 2, bend: 2 } as const;
+    for (let p = 0; p < AnchorsPerList + 20; p++) expect(pages.page(list, f, p)[0]).toBe(`many_${p * 6}`);
+    expect(pages.page(list, f, 3)).toEqual(Array.from({ length: 6 }, (_, i) => `many_${18 + i}`));
+    expect(pages.page(list, f, AnchorsPerList + 20)).toEqual([]);
   });
 });

@@ -32,7 +32,9 @@ interface Key {
 }
 
 /** How many lists keep anchors at once (the least recently used are dropped). */
-export const AnchorLists = 512;
+export const AnchorLists = 256;
+/** How many page starts one list keeps; beyond it the list starts afresh (memory stays bounded). */
+export const AnchorsPerList = 1024;
 
 /** Prepared statements of the page lists. */
 export function stylePageRepo(db: DB) {
@@ -122,6 +124,7 @@ export function stylePageRepo(db: DB) {
       const rows = st.all(filterParams(st, params)) as { style_id: string; c: number; r: number }[];
       if (rows.length === StylePageSize) {
         const last = rows[rows.length - 1];
+        if (known.size >= AnchorsPerList) known.clear();
         known.set(pageIndex + 1, { c: last.c, r: last.r });
       }
       return rows.map((x) => x.style_id);
