@@ -2,18 +2,14 @@
 // onto the canvas, tool switches, the bake when a tool is left), the colour swatches,
 // the like and the preview (compose, save as _downloads/preview.jpg, open the preview
 // screen). The mode rules are editor-modes.ts; this file performs their effects.
-import { showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { toast, type WaitingDialog } from '../../platform/dialogs.js';
 import { displayURL } from '../../platform/files.js';
 import { persistentStore } from '../../platform/storage.js';
 import type { AnyCanvas, Drawable } from '../../platform/canvas.js';
-import { g_hair_style_appraise_url } from '../core/config.js';
-import { buildUrl } from '../core/query.js';
-import { parseReply } from '../core/reply.js';
-import { httpRequest } from '../core/http.js';
 import { JpegQuality, getLocalFileURL, saveImage } from '../core/camera.js';
 import { CreateImageBase64FromCanvas, GetImageBase64FromCanvas, releaseCanvas } from './bake.js';
 import { initialToolState, toolPicture, toolStep, type Tool, type ToolEffect, type ToolEvent } from './editor-modes.js';
-import { likeDecision, likeOutcome, LikeTexts } from './editor-like.js';
+import { likeDecision, sendLike, LikeTexts } from './editor-like.js';
 import { setOverlay, type ImageModule, type PictureLike } from './image-module.js';
 import { identityOverlay } from './placement.js';
 import { swatchColour } from './swatches.js';
@@ -221,25 +217,12 @@ export function installEditorActions(s: ToolsHost): EditorActions {
     const decision = likeDecision(state.style_class, stored, id);
     if (decision === 'private') return toast(LikeTexts.private);
     if (decision === 'liked') return;
-    // The like's own dialog (not the busy state): it covers the screen until the answer.
-    const wl = showWaiting();
-    httpRequest(
-      buildUrl(g_hair_style_appraise_url, [
-        ['StyleID', id],
-        ['FaceType', state.m_face_type as string | number],
-      ]),
-      (text) => {
-        wl.close();
-        // A like the server counted is remembered even when the editor closed meanwhile,
-        // on top of what the store holds now.
-        const outcome = likeOutcome(parseReply(text), persistentStore.getItem('hair_style_zan') ?? '', id);
-        if (outcome.store !== null) persistentStore.setItem('hair_style_zan', outcome.store);
-        if (win.closed) return;
-        toast(outcome.toast);
-        if (outcome.store !== null) s.markLike();
-      },
-      wl,
-    );
+    // The like's own dialog (not the busy state) covers the screen until the answer.
+    sendLike(id, state.m_face_type, (outcome) => {
+      if (win.closed) return;
+      toast(outcome.toast);
+      if (outcome.store !== null) s.markLike();
+    });
   });
 
   // ---- preview

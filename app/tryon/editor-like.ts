@@ -1,8 +1,12 @@
-// The try-on editor's like rules, apart from the screen: when a like is sent, and what
+// The like of a worn style (the editor's and the recommend grid's), apart from the screens: when a like is sent, and what
 // its answer shows and stores. The liked-style text is the recommend grid's
 // (`hair_style_zan`: "," before each whole id).
-import { failMessage, isSuccess, type ReplyEnvelope } from '../core/reply.js';
-import { RequestFailedText } from '../core/http.js';
+import { showWaiting } from '../../platform/dialogs.js';
+import { persistentStore } from '../../platform/storage.js';
+import { g_hair_style_appraise_url } from '../core/config.js';
+import { buildUrl } from '../core/query.js';
+import { failMessage, isSuccess, parseReply, type ReplyEnvelope } from '../core/reply.js';
+import { RequestFailedText, httpRequest } from '../core/http.js';
 import { isLiked, withLiked } from './recommend-grid.js';
 
 export const LikeTexts = {
@@ -31,4 +35,28 @@ export function likeOutcome(reply: ReplyEnvelope | null, stored: string | null |
   if (!reply) return { toast: RequestFailedText, store: null };
   if (isSuccess(reply)) return { toast: LikeTexts.liked, store: withLiked(stored, styleId) };
   return { toast: failMessage(reply), store: null };
+}
+
+/**
+ * Sends the like of a style under a waiting dialog of its own (modal until the answer,
+ * so no second like starts meanwhile). A like the server counted is stored at once, on
+ * top of what the store holds then, even when the screen has closed meanwhile (else the
+ * same style could be liked again); `answered` gets what to show (a failed transfer:
+ * the message of httpRequest only, no call).
+ */
+export function sendLike(styleId: string, faceType: unknown, answered: (outcome: LikeOutcome) => void): void {
+  const wl = showWaiting();
+  httpRequest(
+    buildUrl(g_hair_style_appraise_url, [
+      ['StyleID', styleId],
+      ['FaceType', faceType as string | number],
+    ]),
+    (text) => {
+      wl.close();
+      const outcome = likeOutcome(parseReply(text), persistentStore.getItem('hair_style_zan') ?? '', styleId);
+      if (outcome.store !== null) persistentStore.setItem('hair_style_zan', outcome.store);
+      answered(outcome);
+    },
+    wl,
+  );
 }

@@ -3,17 +3,15 @@
 // first five matched styles, the gender's defaults filling in). A tap on a style tile
 // opens the try-on editor with that style; each style tile has a like button.
 import { registerScreen, titleBar, type Win } from '../../platform/windows.js';
-import { showWaiting, toast } from '../../platform/dialogs.js';
+import { toast } from '../../platform/dialogs.js';
 import { persistentStore } from '../../platform/storage.js';
 import { displayURL } from '../../platform/files.js';
-import { g_hair_style_appraise_url, g_server } from '../core/config.js';
-import { buildUrl } from '../core/query.js';
-import { failMessage, isSuccess, parseReply } from '../core/reply.js';
-import { RequestFailedText, httpRequest } from '../core/http.js';
+import { g_server } from '../core/config.js';
 import { getLocalFileURL } from '../core/camera.js';
 import type { TryOnContext } from './hair-style.js';
 import { createImageModule } from './image-module.js';
-import { faceTypeText, gridLayout, gridStyles, isLiked, withLiked, InitialFaceTypeText } from './recommend-grid.js';
+import { sendLike } from './editor-like.js';
+import { faceTypeText, gridLayout, gridStyles, isLiked, InitialFaceTypeText } from './recommend-grid.js';
 import { scaleFaceBox } from './placement.js';
 import { natural, ratioOf, shown } from './units.js';
 import { contextFace, el, photoSource } from './dom.js';
@@ -234,38 +232,12 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
   }
 
   function like(t: Tile): void {
-    const stored = persistentStore.getItem('hair_style_zan') ?? '';
-    if (isLiked(stored, t.id)) return;
-    const wt = showWaiting();
-    const url = buildUrl(g_hair_style_appraise_url, [
-      ['StyleID', t.id],
-      ['FaceType', m_face_type as string | number],
-    ]);
-    httpRequest(
-      url,
-      (text) => {
-        wt.close();
-        const reply = parseReply(text);
-        // The server has counted a like it accepted: remember it even when the grid has
-        // closed meanwhile (else the same style could be liked again), on top of what
-        // the store holds now.
-        if (reply && isSuccess(reply)) {
-          persistentStore.setItem('hair_style_zan', withLiked(persistentStore.getItem('hair_style_zan') ?? '', t.id));
-        }
-        if (win.closed) return;
-        if (!reply) {
-          toast(RequestFailedText);
-          return;
-        }
-        if (isSuccess(reply)) {
-          toast(Texts.liked);
-          t.zan!.src = packaged(LikedIcon);
-        } else {
-          toast(failMessage(reply));
-        }
-      },
-      wt,
-    );
+    if (isLiked(persistentStore.getItem('hair_style_zan'), t.id)) return;
+    sendLike(t.id, m_face_type, (outcome) => {
+      if (win.closed) return;
+      toast(outcome.toast);
+      if (outcome.store !== null) t.zan!.src = packaged(LikedIcon);
+    });
   }
 
   // ---- the editor
