@@ -4,25 +4,13 @@
 // signed-in user's own posts ("我的动态") with `my_show_list_1`.
 import { registerScreen, titleBar, type Win } from '../../platform/windows.js';
 import { glyphElement } from '../../platform/glyphs.js';
-import { toast } from '../../platform/dialogs.js';
-import { getJSON, isOffline } from '../../platform/net.js';
-import { locate } from '../../platform/geolocation.js';
 import { localStore } from '../../platform/storage.js';
-import { createSlider } from '../../platform/slider.js';
 import { frameWidth } from '../../platform/frame.js';
-import { AdvertHeight, AdvertWidth, g_advert_get_url } from '../core/config.js';
-import { hasResult } from '../core/reply.js';
-import { makeSliderImage } from '../core/slider.js';
+import { bannerHeight, mountAdvertBanner } from '../core/banner.js';
 import { openPrivateSummary } from '../account/private-summary.js';
 import { AppIconFont, GlyphCamera, registerShowIcons } from './icons.js';
 
-export const OfflineText = '似乎已断开与互联网的连接';
-/** The banner advances every this many ms. */
-export const BannerIntervalMs = 2000;
 export const HeaderHeight = 44;
-
-/** The banner's height for a page width (px). */
-export const bannerHeight = (width: number) => (AdvertHeight * width) / AdvertWidth;
 
 const css = `
 :host { background: #f4f4f4; }
@@ -58,35 +46,15 @@ registerScreen('show_main', (win) => {
   const b = bannerHeight(frameWidth());
   banner.style.height = `${b}px`;
   win.content.append(banner);
-  const slider = createSlider(win, banner, { intervalMs: BannerIntervalMs });
-  let bannerBuilt = false;
 
   listWin = win.createChild('show_list', { id: 'show_list_1', style: { top: b + HeaderHeight, bottom: 0, left: 0, right: 0 } });
   void listWin.show();
 
   win.on('load_data', () => win.fire(listWin, 'load_data'));
-  win.on('reset_slider', () => {
-    if (!bannerBuilt) return;
-    slider.goTo(0, true);
-    slider.start();
-  });
   // The tab's ordinary back step: the platform passes it on to the tab shell.
   hostList(win, listWin, () => win.parent?.back());
 
-  const loadBanner = (longitude: number, latitude: number) => {
-    if (isOffline()) {
-      toast(OfflineText, { position: 'top' });
-      return;
-    }
-    getJSON(g_advert_get_url, { longitude, latitude }, (env) => {
-      if (win.closed || !hasResult<unknown[]>(env) || !Array.isArray(env.Result)) return;
-      makeSliderImage(banner, env.Result.map((u) => String(u)));
-      bannerBuilt = true;
-      slider.refresh();
-      slider.start();
-    });
-  };
-  locate((p) => loadBanner(p.longitude, p.latitude));
+  mountAdvertBanner(win, banner);
 
   if (!localStore.getItem('private_agree')) {
     // The mask goes over the tab shell, so that the tab bar cannot be tapped either; the

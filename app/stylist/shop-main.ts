@@ -4,28 +4,19 @@
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { createSegmented } from '../../platform/segmented.js';
 import { frameWidth } from '../../platform/frame.js';
-import { getJSON, isOffline } from '../../platform/net.js';
-import { locate } from '../../platform/geolocation.js';
-import { toast } from '../../platform/dialogs.js';
-import { AdvertHeight, AdvertWidth, g_advert_get_url } from '../core/config.js';
-import { hasResult } from '../core/reply.js';
-import { makeSliderImage } from '../core/slider.js';
-import { OfflineText } from '../../platform/paged-list.js';
+import { bannerHeight as bannerHeightFor, mountAdvertBanner } from '../core/banner.js';
 
 /** Height of the segmented control under the banner (px). */
 export const SegmentHeight = 44;
 
 const css = `
-#slider_banner { position: absolute; left: 0; right: 0; top: 0; background: #ddd; overflow: hidden; }
-#slider_banner img { display: block; width: 100%; height: 100%; object-fit: cover; }
-#slider_banner .slider-item-duplicate, #slider_banner .slider-item:not(.slider-item-duplicate) ~ .slider-item { display: none; }
-#slider_banner .slider-indicator { display: none; }
+#slider_banner { position: absolute; left: 0; right: 0; top: 0; background: #ddd; }
 .sm-segments { position: absolute; left: 0; right: 0; }
 `;
 
 registerScreen('shop_main', (win) => {
   win.addStyle(css);
-  const bannerHeight = Math.round((AdvertHeight * frameWidth()) / AdvertWidth);
+  const bannerHeight = bannerHeightFor(frameWidth());
   const banner = document.createElement('div');
   banner.id = 'slider_banner';
   banner.style.height = `${bannerHeight}px`;
@@ -63,18 +54,5 @@ registerScreen('shop_main', (win) => {
     win.back();
   });
 
-  const loadBanner = (longitude: number, latitude: number) => {
-    if (isOffline()) {
-      toast(OfflineText, { position: 'top' });
-      return;
-    }
-    getJSON(g_advert_get_url, { longitude, latitude }, (env) => {
-      if (!hasResult<unknown[]>(env) || !Array.isArray(env.Result)) return;
-      makeSliderImage(
-        banner,
-        env.Result.map((u) => String(u)),
-      );
-    });
-  };
-  locate((p) => loadBanner(p.longitude, p.latitude));
+  mountAdvertBanner(win, banner);
 });
