@@ -2,6 +2,7 @@
 // and prints their figures. Benchmarks measure; they assert nothing.
 import { benchFaceX } from '../plugins/facex/bench/run.js';
 import { benchHairCut } from '../app/hair_style/bench/run.js';
+import { benchAuthoring } from '../app/hair_style/bench/authoring.js';
 import { benchTryOn } from '../app/tryon/bench/run.js';
 import { benchEditorTools } from '../app/tryon/bench/tools-run.js';
 import { benchCanvasEditor } from '../app/tryon/bench/canvas-run.js';
@@ -21,6 +22,7 @@ interface Bench {
 const benches: Bench[] = [
   { name: 'facex', about: 'face-detection plugin in Chromium', run: benchFaceX },
   { name: 'haircut', about: 'whole-photo hair cut in Node and Chromium', run: benchHairCut },
+  { name: 'authoring', about: 'from "抽取" to the cut shown on the authoring screen, in Chromium', run: benchAuthoring },
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
