@@ -75,6 +75,10 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   expect(await stylistDetail.locator('#name').textContent()).toBe(stylistName);
   expect(await stylistDetail.locator('#sub_line').textContent()).toMatch(/(\d+年从业经验|从业年限未填写)\d+$/);
   await screenshot(page, 'directory-4-stylist-detail');
+  await stylistDetail.locator('#comment').tap();
+  await win(page, 'stylist_comment').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'directory-4b-stylist-comments');
   await stylistDetail.locator('.tv-back').tap();
   await hidden(page, 'stylist_detail');
   expect(await shopStylists.isVisible()).toBe(true);
