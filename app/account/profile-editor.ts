@@ -87,16 +87,20 @@ export interface EditorOptions {
   target?: () => [string, QueryValue][];
   /** A save was tapped (before its request): the name shows at once. */
   beforeSave?: (key: FieldKey, text: string) => void;
-  /** The server accepted `text` for the field (the row already shows it). */
-  saved: (key: FieldKey, text: string) => void;
+  /**
+   * The server accepted `text` for the field. `current`: the screen still shows the
+   * account the save was made for (the row then shows the text); false when the
+   * stylist editor has been handed another stylist since.
+   */
+  saved: (key: FieldKey, text: string, current: boolean) => void;
   /** Extra query fields of a field's save (the address's position). */
   saveExtras?: (key: FieldKey) => [string, QueryValue][];
   /** Back on the main view; return false to stay. */
   onMainBack: () => boolean | void;
   /** Where the new head picture is written before its upload. */
   headFile: string;
-  /** The server accepted a new head picture: its local URL with a fresh "?version=". */
-  headSaved: (url: string) => void;
+  /** The server accepted a new head picture: its local URL with a fresh "?version="; `current` as for `saved`. */
+  headSaved: (url: string, current: boolean) => void;
 }
 
 export interface ProfileEditor {
@@ -115,7 +119,7 @@ export interface ProfileEditor {
   /** The selected value of a radio group ("" when none). */
   selected(name: string): string;
   select(name: string, value: string): void;
-  /** Sends one change ("&gender=2") with a waiting dialog; `done(ok)` once answered or given up. */
+  /** Sends one change ("&gender=2") for the account shown, with a waiting dialog; `done(ok)` once answered or given up. */
   sendChange(fields: [string, QueryValue][], done: (ok: boolean) => void): void;
   /**
    * Wires the gender radios `radio2`: a change from `old()` asks first and is sent;
@@ -219,6 +223,10 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
   const views = createSubViews(win, { main: main.el, views: editViews, onMainBack: opts.onMainBack });
 
   // ---- the savers
+  /** The account a change is for, as it goes into the request. */
+  const target = () => opts.target?.() ?? [];
+  const sameTarget = (t: [string, QueryValue][]) => JSON.stringify(t) === JSON.stringify(target());
+
   function saveField(key: FieldKey): void {
     const f = Fields[key];
     const text = inputs.get(key)!.value;
@@ -226,13 +234,18 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
     const extras = opts.saveExtras?.(key) ?? [];
     const fields: [string, QueryValue][] =
       key === 'address' ? [...extras, [f.query, text]] : [[f.query, text], ...extras];
+    // A save waiting in the queue still goes to the account it was made for.
+    const t = target();
     queues.get(key)!((next) =>
-      sendChange(fields, (ok) => {
+      send(fields, t, (ok) => {
         next();
         if (!ok || win.closed) return;
-        showRow(key, text);
-        saves.get(key)!.disabled = true;
-        opts.saved(key, text);
+        const current = sameTarget(t);
+        if (current) {
+          showRow(key, text);
+          saves.get(key)!.disabled = true;
+        }
+        opts.saved(key, text, current);
       }),
     );
     // Back to the main view at once; the answer comes later.
@@ -240,7 +253,11 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
   }
 
   function sendChange(fields: [string, QueryValue][], done: (ok: boolean) => void): void {
-    const url = buildUrl(cfg.g_account_update_url, [...fields, ...(opts.target?.() ?? [])], { token: true });
+    send(fields, target(), done);
+  }
+
+  function send(fields: [string, QueryValue][], t: [string, QueryValue][], done: (ok: boolean) => void): void {
+    const url = buildUrl(cfg.g_account_update_url, [...fields, ...t], { token: true });
     let finished = false;
     const finish = (ok: boolean) => {
       if (finished) return;
@@ -296,6 +313,7 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
 
   function uploadHead(path: string): void {
     if (win.closed) return;
+    const forAccount = target();
     const wt = showWaiting();
     const task = createUpload(cfg.g_head_img_update_url, (t, status) => {
       wt.close();
@@ -307,11 +325,12 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
       toast(EditorTexts.saved);
       // The file keeps its name; a new version makes the picture load anew.
       const url = `${toFileURL(resolvePath(path))}?version=${Date.now()}`;
-      setHead(url);
-      opts.headSaved(url);
+      const current = sameTarget(forAccount);
+      if (current) setHead(url);
+      opts.headSaved(url, current);
     });
     task.addData('token', getToken());
-    for (const [k, v] of opts.target?.() ?? []) task.addData(k, String(v ?? ''));
+    for (const [k, v] of forAccount) task.addData(k, String(v ?? ''));
     task.addFile(path, { key: 'photo' });
     task.start();
   }

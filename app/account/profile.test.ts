@@ -292,4 +292,27 @@ describe('stylist_manage_detail', () => {
     await until('the list told to reload', () => refreshes === 1);
     expect(w.closed).toBe(false);
   });
+
+  it('a save still on its way when the next stylist comes changes the stylist it was made for', async () => {
+    const shop = signedIn('1');
+    const mk = (name: string) =>
+      insertAccount(srv.ctx.db, {
+        phone: String(phone++), passwordHash: 'scrypt$00$00', name, email: '', qq: '', weiXin: '', telNumber: '',
+        brief: '', startDate: '', gender: '1', accountType: '2', longitude: 0, latitude: 0, address: '', shopId: shop.id,
+      });
+    const [a, b] = [mk('甲'), mk('乙')];
+    const w = await open('stylist_manage_detail');
+    opener.fire(w, 'get_detail', record({ account_id: String(a), name: '甲' }));
+    await until('stylist a', () => shown(w, 'name') === '甲');
+    slow.set('甲改', 300);
+    save(w, 'name_1', 'btn_name_save', '甲改');
+    dismissAllDialogs();
+    opener.fire(w, 'get_detail', record({ account_id: String(b), name: '乙' }));
+    await until('stylist b', () => shown(w, 'name') === '乙');
+    save(w, 'name_1', 'btn_name_save', '乙改');
+    await until('both saves', () => updates.length === 2 && dialogs() === 0, 6000);
+    await until('the answers', () => profileOf(srv.ctx.db, b)!.name === '乙改');
+    expect(profileOf(srv.ctx.db, a)!.name).toBe('甲改');
+    expect(shown(w, 'name')).toBe('乙改');
+  });
 });

@@ -42,8 +42,8 @@ registerScreen(ScreenId, (win: Win) => {
     beforeSave: (key, t) => {
       if (key === 'name') ed.showRow('name', t);
     },
-    saved: (key, t) => {
-      record[key] = t;
+    saved: (key, t, current) => {
+      if (current) record[key] = t;
       isUpdate = true;
     },
     onMainBack: () => {
