@@ -52,7 +52,12 @@ export function packagedFilesPlugin(root = process.cwd()): Plugin {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
         if (!url.endsWith(`/${ListingName}`)) return next();
-        const dir = path.resolve(root, '.' + path.posix.dirname(decodeURIComponent(url)));
+        let dir: string;
+        try {
+          dir = path.resolve(root, '.' + path.posix.dirname(decodeURIComponent(url)));
+        } catch {
+          return next();
+        }
         const inside = packagedDirs.some((d) => dir === path.join(root, d) || dir.startsWith(path.join(root, d) + path.sep));
         if (!inside || !fs.existsSync(dir)) return next();
         res.setHeader('Content-Type', 'application/json');
