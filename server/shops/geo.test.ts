@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { boxAround, distanceKm, nearest, type GeoBox, type GeoPoint } from './geo.js';
+// A seeded generator, so that a failure can be reproduced.
+import { lcg } from '../bench-kit.js';
 
 // Reference distances on the WGS84 ellipsoid (geodesic, km); the sphere may be off by
 // up to about 0.5 %.
@@ -58,11 +60,6 @@ function inBoxOf(points: GeoPoint[], boxes?: GeoBox[]) {
   };
 }
 
-// A small deterministic generator, so that a failure can be reproduced.
-function lcg(seed: number) {
-  let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-}
 
 describe('boxAround', () => {
   it('holds every point of the circle, also across the 180th meridian and near a pole', () => {

@@ -10,30 +10,12 @@ import { openDatabase } from '../db.js';
 import { buildServer } from '../app.js';
 import { loadSettings } from '../settings.js';
 import { issueToken } from '../auth.js';
+import { fmt, lcg, stats, time } from '../bench-kit.js';
 import { stylePageRepo, type StyleFilter, type StyleList } from './pages.js';
 
 const StyleCount = 100_000;
 const Runs = 300;
 
-function lcg(seed: number) {
-  let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-}
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
-};
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-function time(n: number, fn: (i: number) => void, before?: (i: number) => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    before?.(i);
-    const t0 = performance.now();
-    fn(i);
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
 
 export async function benchStylePages(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));

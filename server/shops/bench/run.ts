@@ -7,6 +7,7 @@ import { buildServer } from '../../app.js';
 import { loadSettings } from '../../settings.js';
 import { shopRepo } from '../repo.js';
 import { distanceKm } from '../geo.js';
+import { fmt, lcg, stats, time } from '../../bench-kit.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,26 +16,6 @@ const ShopCount = 100_000;
 const Queries = 300;
 const ScanQueries = 15;
 
-function lcg(seed: number) {
-  let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-}
-
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
-};
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-
-function time(n: number, fn: (i: number) => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    fn(i);
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
 
 export async function benchDirectory(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));

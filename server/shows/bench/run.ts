@@ -15,6 +15,7 @@ import { loadSettings } from '../../settings.js';
 import { startTestServer } from '../../test-helper.js';
 import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
 import { feedPage, newShowId } from '../repo.js';
+import { fmt, lcg, stats, time } from '../../bench-kit.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const PostCount = 100_000;
@@ -24,15 +25,6 @@ const HttpRequests = 2_000;
 const Concurrency = 8;
 const BrowserCards = 500;
 
-const stats = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
-};
-const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
-function lcg(seed: number) {
-  let s = seed >>> 0;
-  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
-}
 
 function fill(db: DB, posts: number, pictures: (i: number) => string[]): number {
   const rnd = lcg(7);
@@ -61,16 +53,6 @@ function fill(db: DB, posts: number, pictures: (i: number) => string[]): number 
     for (let b = 2; b < 52; b++) block.run(b);
   })();
   return authors;
-}
-
-function time(n: number, fn: (i: number) => void): number[] {
-  const out: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t0 = performance.now();
-    fn(i);
-    out.push(performance.now() - t0);
-  }
-  return out;
 }
 
 /** Requests per second of `n` injected requests, `Concurrency` at a time. */

@@ -1,0 +1,29 @@
+// What the server's benchmarks share: a seeded generator (a run can be repeated), the
+// median and worst of timings, and a timer of n runs. Benchmarks measure; they assert nothing.
+
+/** A small linear congruential generator: numbers in [0, 1), the same for the same seed. */
+export function lcg(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+}
+
+/** Median and worst of timings (ms). */
+export function stats(xs: readonly number[]): { median: number; worst: number } {
+  const s = [...xs].sort((a, b) => a - b);
+  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
+}
+
+/** A time in ms as printed. */
+export const fmt = (ms: number) => `${ms.toFixed(3)} ms`;
+
+/** The time of each of n runs of fn (ms); `before` runs untimed ahead of each. */
+export function time(n: number, fn: (i: number) => void, before?: (i: number) => void): number[] {
+  const out: number[] = [];
+  for (let i = 0; i < n; i++) {
+    before?.(i);
+    const t0 = performance.now();
+    fn(i);
+    out.push(performance.now() - t0);
+  }
+  return out;
+}
