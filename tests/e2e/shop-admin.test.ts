@@ -1,7 +1,7 @@
 // A new shop in Chromium, as its owner would go: registers and signs in, edits the
 // profile (a hostile name, the address from the position, a new head picture),
-// registers a stylist and edits it, uploads two adverts and finds them in the banner of
-// the directory tab, deletes one. Screenshots in test-output/shop-admin-*.png.
+// registers a stylist and edits it, uploads two adverts and finds them in the banners of
+// the directory and community tabs, deletes one. Screenshots in test-output/shop-admin-*.png.
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
@@ -186,6 +186,13 @@ it('a new shop edits its profile, manages a stylist and its adverts', async () =
     win(page, 'shop_main').locator('.slider-item:not(.slider-item-duplicate) img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
   await expect.poll(async () => (await bannerPictures()).slice(0, 2).sort(), { timeout: 15000 }).toEqual([...urls].sort());
   await shot(page, '10-directory-banner');
+  // ... and so does the community tab's.
+  await page.touchscreen.tap(112, 812 - 12);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 1);
+  const feedPictures = () =>
+    win(page, 'show_main').locator('.slider-item:not(.slider-item-duplicate) img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
+  await expect.poll(async () => (await feedPictures()).slice(0, 2).sort(), { timeout: 15000 }).toEqual([...urls].sort());
+  await shot(page, '11-feed-banner');
   await page.touchscreen.tap(340, 812 - 12);
   await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 3);
 
@@ -194,10 +201,10 @@ it('a new shop edits its profile, manages a stylist and its adverts', async () =
   await expect.poll(() => win(page, 'advert_manage').locator('.am-row').count()).toBe(2);
   await win(page, 'advert_manage').locator('.am-row .am-del').first().click();
   await page.locator('.tv-dialog-message', { hasText: '请确认是否要删除?' }).waitFor();
-  await shot(page, '11-advert-delete-question');
+  await shot(page, '12-advert-delete-question');
   await page.locator('.tv-dialog-btn', { hasText: '是' }).click();
   await expect.poll(() => win(page, 'advert_manage').locator('.am-row').count()).toBe(1);
-  await shot(page, '12-advert-deleted');
+  await shot(page, '13-advert-deleted');
   expect(fs.existsSync(path.join(env.srv.ctx.uploadsDir, urls[0].slice(urls[0].lastIndexOf('/') + 1)))).toBe(false);
   await context.close();
 });
