@@ -181,6 +181,26 @@ describe('personal_detail', () => {
     expect(refreshes).toBe(1);
   });
 
+  it('takes the start date from the date picker, and only the save button sends it', async () => {
+    const a = signedIn('2', { startDate: '2020-01-31' });
+    const w = await open('personal_detail');
+    await until('the profile', () => shown(w, 'start_date') === '2020-01-31');
+    $(w, '#div_start_date').click();
+    $(w, '#start_date_1').click();
+    const picker = () => document.querySelector<HTMLElement>('[data-picker="date"]');
+    const month = picker()!.querySelector<HTMLSelectElement>('select[name="month"]')!;
+    month.value = '3';
+    month.dispatchEvent(new Event('change'));
+    picker()!.querySelector<HTMLButtonElement>('.tv-dp-ok')!.click();
+    expect($<HTMLInputElement>(w, '#start_date_1').value).toBe('2020-03-31');
+    expect($<HTMLButtonElement>(w, '#btn_start_date_save').disabled).toBe(false);
+    expect(updates).toHaveLength(0);
+    $(w, '#btn_start_date_save').click();
+    await until('the save', () => shown(w, 'start_date') === '2020-03-31');
+    expect(profileOf(srv.ctx.db, a.id)!.start_date).toBe('2020-03-31');
+    expect(accountValue('start_date')).toBe('2020-03-31');
+  });
+
   it('saves every hostile text in each free-text field and shows and keeps it exactly', async () => {
     signedIn('1');
     const w = await open('personal_detail');
