@@ -1,8 +1,11 @@
 // Draws one StyleImage: hair around the reference head, transparent elsewhere.
-// The hair is a mass of strands that flow from the parting over the skull and down
-// the sides (or, brushed back, from the hairline up over the top), in clumps, with
-// waves or ringlets for curly styles, a darker base beneath, a sheen across the
-// crown, shadow next to the face and a soft, stringy outline.
+// The hair is thousands of single hairs. Each follows the flow of the cut (from the
+// parting over the skull and down under gravity, or brushed up and back from the
+// hairline), gathered loosely into clumps that tighten toward the tips, drifting so
+// that hairs cross. Each hair lies on a surface about the head, so that its 3-D
+// tangent gives the sheen of hair (light.ts); under-layers, roots and the hair next to
+// the face are darker. Curls are helices of hairs around a clump's path, each turn
+// catching its own highlight. The edge is the hairs' own tips and strays.
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { rng, type ArtParams, type CatalogueStyle } from '../style-catalogue.js';
 import {
@@ -14,19 +17,39 @@ import {
   Width,
   aroundSkull,
   clamp,
-  volumeAt,
   hairlineY,
   lerp,
   lerpP,
   sideCurves,
   sidePolygon,
   smooth,
+  volumeAt,
   type P,
   type SideCurves,
 } from './geometry.js';
-import { breakOutline, clumpRelief, gauss, hsl, roundShading, softHairline, strandPath, type Finish } from './texture.js';
+import { HairBuffer, type StrandPoint } from './raster.js';
+import { faceShadow, hslRgb, shade, surfaceAt, type Gloss, type V3 } from './light.js';
+import { gauss, softHairline, type Finish } from './texture.js';
 
 type Ctx = SKRSContext2D;
+
+/** A hair before it is lit: points with depth, and how it is drawn. */
+interface Hair {
+  pts: { x: number; y: number; z: number }[];
+  width: number;
+  tip: number;
+  alpha: number;
+  /** Albedo factor (1 the style's mid tone) and hue shift of this hair. */
+  tone: number;
+  hue: number;
+  /** 0 the under-layer, 1 the surface. */
+  depth: number;
+  /** Fraction of the length darkened as a root (0 none). */
+  root: number;
+  /** Px over which the tip fades out, and the fraction of the length over which the root fades in. */
+  fade: number;
+  fadeIn: number;
+}
 
 function polyPath(ctx: Ctx, pts: P[]): void {
   ctx.beginPath();
@@ -35,174 +58,185 @@ function polyPath(ctx: Ctx, pts: P[]): void {
   ctx.closePath();
 }
 
-/** How much the light catches the hair at p: a sheen band across the crown and down long hair. */
-function sheen(p: P, a: ArtParams): number {
-  const dx = (p.x - Skull.cx) / Skull.ax;
-  const dy = (p.y - Skull.cy) / Skull.ay;
-  const r = Math.hypot(dx, dy);
-  const top = p.y < Skull.cy + 10 ? Math.exp(-(((r - 0.93 - a.volumeTop / 300) / 0.12) ** 2)) : 0;
-  // Light from the upper left: the left of the crown shines more.
-  const side = 0.75 + 0.35 * clamp(-dx, -1, 1);
-  let hang = 0;
-  if (p.y > Skull.cy + 30 && a.endY > 360) {
-    const wave = a.curlAmp > 3 ? 0.5 + 0.5 * Math.sin((p.y / a.curlWave) * Math.PI * 2) : 1;
-    hang = 0.45 * wave * Math.exp(-(((p.y - (Skull.cy + 150)) / 120) ** 2));
-  }
-  return clamp((top + hang) * side, 0, 1);
-}
-
-interface Strand {
-  pts: P[];
-  width: number;
-  /** Lightness factor of the strand (1 the mid tone). */
-  tone: number;
-  alpha: number;
-  /** 0 deep inside the mass, 1 on its surface. */
-  depth: number;
-  /** A clump's shadow: drawn wide and dark beneath its strands. */
-  shadow?: boolean;
-  phase: number;
-  /** How much light each point catches (0-1); the position's sheen when absent. */
-  light?: number[];
-}
-
-/** The point of a side's flow at index i and level u, with the curl displacement. */
-function flowPoint(c: SideCurves, a: ArtParams, i: number, u: number, s: number, phase: number, curly: boolean): P {
+/** A point of a side's flow at fractional index f and level u. */
+function flowAt(c: SideCurves, f: number, u: number): P {
   const n = c.inner.length;
-  const base = lerpP(c.inner[i], c.outer[i], u);
-  if (a.curlAmp <= 0) return base;
-  const j0 = Math.max(0, i - 1);
-  const j1 = Math.min(n - 1, i + 1);
-  const q0 = lerpP(c.inner[j0], c.outer[j0], u);
-  const q1 = lerpP(c.inner[j1], c.outer[j1], u);
-  let tx = q1.x - q0.x;
-  let ty = q1.y - q0.y;
-  const tl = Math.hypot(tx, ty) || 1;
-  tx /= tl;
-  ty /= tl;
-  const hangT = smooth((i - c.headPoints + 6) / 16);
-  const amp = a.curlAmp * (curly ? lerp(0.12, 1, hangT) : hangT) * (0.75 + 0.5 * u);
-  const w = Math.sin((s / a.curlWave) * Math.PI * 2 + phase);
-  return { x: base.x - ty * amp * w, y: base.y + tx * amp * w };
+  const i = clamp(Math.floor(f), 0, n - 2);
+  const t = clamp(f - i, 0, 1);
+  const a = lerpP(c.inner[i], c.outer[i], u);
+  const b = lerpP(c.inner[i + 1], c.outer[i + 1], u);
+  return lerpP(a, b, t);
+}
+
+/** The style's curl: helix radius (px) and turn length (px) at fraction `hang` (0 on the head, 1 hanging). */
+function curlOf(a: ArtParams, curly: boolean, hang: number): { amp: number; wave: number } {
+  if (a.curlAmp <= 0) return { amp: 0, wave: 1 };
+  const amp = a.curlAmp * (curly ? lerp(0.15, 1, hang) : hang);
+  return { amp, wave: a.curlWave };
 }
 
 /**
- * Light caught at a point of a parted style: a band across the strands part-way
- * down the dome, brighter on the surface and on the left (the light comes from the
- * upper left); down long hair a softer band, on the crests of waves.
+ * Hairs of one side of a parted style. Clumps at levels between the hairline (u 0)
+ * and the silhouette (u 1); each hair starts near the parting, drifts about its
+ * clump's level and gathers toward it at the tip.
  */
-function lightAt(c: SideCurves, a: ArtParams, i: number, u: number, p: P, s: number, phase: number): number {
-  const side = 0.7 + 0.3 * clamp((Skull.cx - p.x) / 120, -1, 1);
-  if (i < c.headPoints) {
-    // Anisotropic sheen: a band across the strands, part-way from the parting down the dome.
-    const along = i / c.headPoints;
-    const band = Math.exp(-(((along - 0.36 - 0.08 * Math.sin(u * 5 + phase * 0.3)) / 0.13) ** 2));
-    return band * (0.35 + 0.65 * u) * side;
-  }
-  const crest = a.curlAmp > 3 ? 0.5 + 0.5 * Math.sin((s / a.curlWave) * Math.PI * 2 + phase + Math.PI / 2) : 1;
-  return 0.55 * crest * side * Math.exp(-(((p.y - (Skull.cy + 140)) / 110) ** 2)) * (0.5 + 0.5 * u);
-}
-
-/** A few stray hairs off the outline, so that it is not a clean curve. */
-function flyaways(c: SideCurves, a: ArtParams, r: () => number, count: number): Strand[] {
-  const out: Strand[] = [];
+function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, curly: boolean, out: Hair[]): void {
   const n = c.inner.length;
-  for (let j = 0; j < count; j++) {
-    const i0 = 2 + Math.floor(r() * Math.max(1, c.headPoints - 4 + (a.endY > 360 ? (n - c.headPoints) * 0.6 : 0)));
-    const len = 5 + Math.floor(r() * 10);
-    const pts: P[] = [];
-    let s = 0;
-    let prev: P | null = null;
-    for (let i = i0; i <= Math.min(n - 1, i0 + len); i++) {
-      const u = 0.97 + 0.1 * ((i - i0) / len) * (0.5 + r());
-      const base = lerpP(c.inner[i], c.outer[i], u);
-      if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
-      prev = base;
-      pts.push(flowPoint(c, a, i, u, s, r() * 6, a.curlAmp > 3));
-    }
-    if (pts.length >= 3) out.push({ pts, width: 0.35 + r() * 0.4, tone: 0.9 + 0.4 * r(), alpha: 0.25 + 0.3 * r(), depth: 1, phase: r() * 6, light: pts.map(() => 0) });
-  }
-  return out;
-}
-
-/** Strands of one side of a parted style: clumps at levels between the inner and the outer curve. */
-function partedStrands(c: SideCurves, a: ArtParams, r: () => number, count: number, curly: boolean): Strand[] {
-  const out: Strand[] = [];
-  const n = c.inner.length;
-  const perClump = curly ? 22 : 16;
-  const clumps = Math.max(10, Math.round(count / perClump));
+  const last = n - 1;
+  const hanging = a.endY > 360;
+  const perClump = curly ? 26 : 18;
+  const clumps = Math.max(8, Math.round(count / perClump));
   for (let k = 0; k < clumps; k++) {
-    const uc = clamp((k + r()) / clumps + gauss(r) * 0.01, 0, 1.02);
+    // Under-layer clumps first (drawn beneath), then the surface.
+    const depth = Math.min(1, (k / clumps) * 1.25 + r() * 0.1);
+    const uc = Math.pow(r(), 0.85);
+    const spread = 0.012 + 0.03 * r();
+    const cut = hanging ? last - Math.round((n - c.headPoints) * a.layering * r() * 0.45 * (0.4 + uc)) : last;
     const phase = r() * Math.PI * 2;
-    // Layered cuts end clumps at different lengths; the face-framing ones shorter.
-    // (Lengths count along the hanging part only: the head part is always whole.)
-    const head = c.headPoints / (n - 1);
-    const hangEnd = clamp(1 - a.layering * (0.08 + 0.3 * r()) * (1.2 - uc) - r() * 0.05, 0.35, 1);
-    const clumpEnd = head + (1 - head) * hangEnd;
-    const spread = (curly ? 0.05 : 0.03) * (0.6 + r() * 0.8);
-    const tone = 0.75 + 0.45 * uc + gauss(r) * 0.22;
-    const make = (u0: number, endFrac: number, width: number, shadow: boolean, t: number, alpha: number) => {
-      const last = Math.max(6, Math.round((n - 1) * endFrac));
-      const pts: P[] = [];
-      const light: number[] = [];
+    const wob = r() * 6;
+    for (let j = 0; j < perClump; j++) {
+      const u0 = Math.min(1.02, uc + gauss(r) * spread * (1 + 2 * depth));
+      const start = r() * (hanging ? 3 : 1.5);
+      const end = clamp(cut - r() * r() * (n - c.headPoints) * 0.25 * (hanging ? 1 : 0.3), start + 6, last);
+      const pts: Hair['pts'] = [];
+      const ph = phase + gauss(r) * 0.35;
+      const drift = gauss(r) * 0.025;
       let s = 0;
       let prev: P | null = null;
-      for (let i = 0; i <= last; i++) {
-        // Strands of a clump gather towards its centre at the tips.
-        const tipPull = smooth((i - last * 0.55) / (last * 0.45));
-        const u = lerp(u0, uc, tipPull * 0.85);
-        const base = lerpP(c.inner[i], c.outer[i], u);
+      for (let f = start; f <= end; f += 0.34) {
+        const along = (f - start) / Math.max(1, end - start);
+        const gather = smooth((along - 0.45) / 0.55);
+        const u = lerp(u0, uc, gather * 0.85) + drift * Math.sin(along * 3 + wob) + 0.006 * Math.sin(f * 0.8 + j);
+        const base = flowAt(c, f, u);
         if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
         prev = base;
-        const p = flowPoint(c, a, i, u, s, phase + (u - uc) * 2, curly);
-        pts.push(p);
-        light.push(lightAt(c, a, i, u, p, s, phase));
+        const hang = smooth((f - c.headPoints + 6) / 16);
+        const { amp, wave } = curlOf(a, curly, hang);
+        let x = base.x;
+        let y = base.y;
+        let z = surfaceAt(a, x, y).z;
+        if (amp > 0) {
+          // Helix about the clump's path: across it in the picture, toward the viewer in depth.
+          const q = flowAt(c, Math.min(last, f + 0.5), u);
+          const tx = q.x - base.x;
+          const ty = q.y - base.y;
+          const tl = Math.hypot(tx, ty) || 1;
+          const w = (s / wave) * Math.PI * 2 + ph;
+          const rad = amp * (0.8 + 0.4 * u);
+          x += (-ty / tl) * rad * Math.sin(w);
+          y += (tx / tl) * rad * Math.sin(w);
+          z += rad * Math.cos(w) * (curly ? 1 : 0.6);
+        } else if (hanging) {
+          // Straight hair still rounds over the shoulders: a slow bend in depth catches the light.
+          z += 10 * hang * Math.sin((y - Skull.cy) / 95 + phase * 0.15);
+        }
+        pts.push({ x, y, z });
       }
-      out.push({ pts, width, tone: t, alpha, depth: uc, shadow, phase, light });
-    };
-    make(uc, head + (clumpEnd - head) * 0.86, a.strandWidth * (curly ? 5 : 4), true, 0.45, 0.2);
-    for (let j = 0; j < perClump; j++) {
-      const u0 = clamp(uc + gauss(r) * spread, 0, 1.03);
-      const endFrac = clamp(clumpEnd - (1 - head) * r() * 0.1 * (1 + a.layering), head, 1);
-      make(u0, endFrac, a.strandWidth * (0.45 + r() * 0.8), false, tone * (0.8 + 0.4 * r()), 0.45 + 0.45 * r());
+      if (pts.length < 3) continue;
+      const surface = depth > 0.7;
+      out.push({
+        pts,
+        width: a.strandWidth * (surface ? 0.55 + 0.7 * r() : 0.9 + 0.8 * r()),
+        tip: 0.25 + 0.2 * r(),
+        // The outermost hairs are sparse: the silhouette thins out rather than ending in a line.
+        alpha: (surface ? 0.45 + 0.5 * r() : 0.75 + 0.25 * r()) * (u0 > 0.94 ? clamp((1.04 - u0) / 0.1, 0.15, 1) : 1),
+        tone: (0.85 + 0.3 * r()) * (0.55 + 0.45 * depth),
+        hue: gauss(r) * 3,
+        depth,
+        root: a.parting !== 0 ? 0.06 : 0.03,
+        fade: 18 + 30 * r(),
+        fadeIn: start > 0.8 ? 0.15 : 0.03,
+      });
     }
   }
-  return out;
 }
 
-/** Strands of a brushed-back style: from the hairline up and back to the silhouette. */
-function brushedStrands(c: SideCurves, a: ArtParams, r: () => number, count: number): Strand[] {
-  const out: Strand[] = [];
+/** Hairs of a brushed-back cut: from the hairline up and back over the top (short crops: short pieces). */
+function brushedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, out: Hair[]): void {
   const n = c.inner.length;
   const crop = a.volumeTop < 20;
+  const buzz = a.volumeTop < 13;
   for (let j = 0; j < count; j++) {
-    const k = Math.floor(r() * (n - 1));
-    const from = c.inner[k];
-    const to = c.outer[Math.min(n - 1, k + Math.round(r() * 3))];
-    // Short crops show short pieces of each line; quiffs long sweeps.
-    const t0 = crop ? r() * 0.8 : r() * 0.2;
-    const t1 = clamp(t0 + (crop ? 0.15 + r() * 0.25 : 0.55 + r() * 0.45), 0, 1.02);
-    const pts: P[] = [];
-    // Bend each line back toward the crown (upward in the front view), more at the front.
+    const depth = Math.min(1, (j / count) * 1.2);
+    const k = r() * (n - 1);
+    const ki = Math.floor(k);
+    const from = lerpP(c.inner[ki], c.inner[Math.min(n - 1, ki + 1)], k - ki);
+    const to = c.outer[Math.min(n - 1, ki + Math.round(r() * 3))];
+    const t0 = crop ? r() * (buzz ? 0.95 : 0.85) : r() * 0.25;
+    const len = buzz ? 0.06 + r() * 0.08 : crop ? 0.14 + r() * 0.22 : 0.5 + r() * 0.55;
+    const t1 = clamp(t0 + len, 0, 1.04);
     const front = 1 - Math.abs(k / (n - 1) - 0.3);
     const bend = (a.volumeTop / 2.4) * (0.5 + r() * 0.6) * front;
     const lean = (r() - 0.5) * 14 + (a.parting === 0 ? 0 : Math.sign(a.parting) * 12);
-    for (let i = 0; i <= 12; i++) {
-      const t = lerp(t0, t1, i / 12);
+    const pts: Hair['pts'] = [];
+    const m = buzz ? 4 : crop ? 8 : 18;
+    for (let i = 0; i <= m; i++) {
+      const t = lerp(t0, t1, i / m);
       const p = lerpP(from, to, t);
       const arc = Math.sin(Math.PI * clamp(t, 0, 1));
-      pts.push({ x: p.x + lean * arc, y: p.y - bend * arc * (k < n * 0.6 ? 1 : 0.3) });
+      const x = p.x + lean * arc;
+      const y = p.y - bend * arc * (k < n * 0.6 ? 1 : 0.3);
+      // Brushed back, each hair rises off the scalp and then lies back: its depth falls along it.
+      const z = surfaceAt(a, x, y).z + (crop ? 2 : 6) * Math.sin(Math.PI * (i / m)) * (1 - t0);
+      pts.push({ x, y, z });
     }
-    const tone = 0.75 + 0.5 * t1 + gauss(r) * 0.15;
-    out.push({ pts, width: a.strandWidth * (0.5 + r() * 0.9), tone, alpha: 0.5 + 0.45 * r(), depth: t1, phase: r() * 6 });
+    out.push({
+      pts,
+      width: a.strandWidth * (buzz ? 0.7 + 0.4 * r() : 0.6 + 0.8 * r()),
+      tip: 0.3,
+      alpha: (buzz ? 0.55 : 0.5) + 0.45 * r(),
+      tone: (0.85 + 0.3 * r()) * (0.6 + 0.4 * depth) * (0.8 + 0.25 * t1),
+      hue: gauss(r) * 3,
+      depth,
+      root: crop ? 0 : 0.1,
+      fade: crop ? 4 : 14,
+      fadeIn: crop ? 0.3 : 0.1,
+    });
   }
-  return out;
 }
 
-/** A fringe: clumps from the top of the head down over the forehead, never below FringeLimit. */
-function fringeStrands(a: ArtParams, r: () => number, gender: 1 | 2, outerTop: (x: number) => number): Strand[] {
-  const out: Strand[] = [];
-  const clumps = a.fringe === 'bangs' ? 30 : 24;
+/** Tight curls over the head: short helices of a few hairs each, following the flow. */
+function ringletHairs(c: SideCurves, a: ArtParams, r: () => number, coils: number, out: Hair[]): void {
+  const n = c.inner.length;
+  for (let j = 0; j < coils; j++) {
+    const depth = Math.min(1, (j / coils) * 1.2);
+    const f0 = r() * (n - 4);
+    const u = Math.pow(r(), 0.7) * 1.02;
+    const lenF = 2 + r() * 3;
+    const rad = 2.6 + r() * 3.4;
+    const wave = rad * (2.2 + r() * 1.2);
+    const ph = r() * Math.PI * 2;
+    const fibres = 4 + Math.floor(r() * 4);
+    const tone = (0.85 + 0.3 * r()) * (0.5 + 0.5 * depth);
+    for (let q = 0; q < fibres; q++) {
+      const pts: Hair['pts'] = [];
+      const du = gauss(r) * 0.012;
+      const dph = gauss(r) * 0.5;
+      const rr = rad * (0.75 + 0.5 * r());
+      let s = 0;
+      let prev: P | null = null;
+      for (let f = f0; f <= Math.min(n - 1, f0 + lenF); f += 0.08) {
+        const base = flowAt(c, f, clamp(u + du, 0, 1.05));
+        if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
+        prev = base;
+        const nx = flowAt(c, Math.min(n - 1, f + 0.3), u);
+        const tx = nx.x - base.x;
+        const ty = nx.y - base.y;
+        const tl = Math.hypot(tx, ty) || 1;
+        const w = (s / wave) * Math.PI * 2 + ph + dph;
+        const x = base.x + (-ty / tl) * rr * Math.sin(w);
+        const y = base.y + (tx / tl) * rr * Math.sin(w);
+        pts.push({ x, y, z: surfaceAt(a, x, y).z + rr * Math.cos(w) });
+      }
+      if (pts.length < 4) continue;
+      out.push({ pts, width: a.strandWidth * (0.7 + 0.6 * r()), tip: 0.4, alpha: 0.6 + 0.35 * r(), tone: tone * (0.9 + 0.2 * r()), hue: gauss(r) * 3, depth, root: 0, fade: 8, fadeIn: 0.2 });
+    }
+  }
+}
+
+/** A fringe: hairs from the top of the head forward and down over the forehead, never below FringeLimit. */
+function fringeHairs(a: ArtParams, r: () => number, outerTop: (x: number) => number, out: Hair[]): void {
+  const clumps = a.fringe === 'bangs' ? 34 : 28;
   const span = 100;
   const sweep = a.fringe === 'swept' ? (a.parting <= 0 ? 1 : -1) : 0;
   for (let k = 0; k < clumps; k++) {
@@ -219,120 +253,76 @@ function fringeStrands(a: ArtParams, r: () => number, gender: 1 | 2, outerTop: (
       tipX = x0 + side * (14 + 22 * Math.abs(off));
       tipY = lerp(Hairline + 8, FringeLimit - 4, smooth(Math.abs(off) * 1.4)) + gauss(r) * 3;
     } else {
-      // Swept: from the parting side across and down to the far temple.
       const along = sweep > 0 ? t : 1 - t;
       tipX = x0 + sweep * (22 + 34 * along);
       tipY = lerp(Hairline, FringeLimit - 5, along) + gauss(r) * 3;
     }
     tipX = clamp(tipX, Face.left - 8, Face.right + 8);
     tipY = Math.min(tipY, FringeLimit - 3);
-    const rootY = outerTop(x0) + 18 + r() * 14;
-    const tone = 0.9 + 0.35 * r();
-    for (let j = 0; j < 16; j++) {
+    const rootY = outerTop(x0) + 14 + r() * 14;
+    const tone = 0.9 + 0.3 * r();
+    for (let j = 0; j < 22; j++) {
       const dx = gauss(r) * 5;
-      const tip = { x: tipX + gauss(r) * 2.5, y: tipY - Math.abs(gauss(r)) * 7 };
-      const pts: P[] = [];
-      for (let i = 0; i <= 14; i++) {
-        const f = i / 14;
+      const tip = { x: tipX + gauss(r) * 2.5, y: Math.min(FringeLimit - 3, tipY - Math.abs(gauss(r)) * 7) };
+      const pts: Hair['pts'] = [];
+      for (let i = 0; i <= 20; i++) {
+        const f = i / 20;
         const gather = smooth((f - 0.5) / 0.5);
-        // Falls forward over the forehead: bulges out (up in the picture) before dropping.
-        const x = lerp(x0 + dx, tip.x, smooth(f * 1.05)) * (1 - gather * 0.0) + 0 * gather;
+        const x = lerp(lerp(x0 + dx, tip.x, smooth(f * 1.05)), tip.x, gather * 0.5);
         const y = lerp(rootY, tip.y, Math.pow(f, 0.9)) - Math.sin(Math.PI * f) * 5;
-        pts.push({ x: lerp(x, tip.x, gather * 0.5), y });
+        // Falls forward off the forehead: in front of the head's surface, most at mid-length.
+        const z = surfaceAt(a, x, y).z + 8 + 10 * Math.sin(Math.PI * f * 0.8);
+        pts.push({ x, y, z });
       }
-      out.push({ pts, width: a.strandWidth * (0.45 + r() * 0.8), tone: tone * (0.85 + 0.3 * r()), alpha: 0.55 + 0.4 * r(), depth: 1, phase: r() * 6 });
+      out.push({ pts, width: a.strandWidth * (0.5 + 0.7 * r()), tip: 0.25, alpha: 0.55 + 0.4 * r(), tone: tone * (0.85 + 0.3 * r()), hue: gauss(r) * 3, depth: 1, root: 0, fade: 10, fadeIn: 0.2 });
     }
-  }
-  return out;
-}
-
-function drawStrands(ctx: Ctx, strands: Strand[], a: ArtParams): void {
-  const { h, s, l } = a.colour;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  for (const st of strands) {
-    if (st.shadow) {
-      ctx.strokeStyle = hsl(h, s, l * 0.35, st.alpha);
-      ctx.lineWidth = st.width;
-      strandPath(ctx, st.pts);
-      ctx.stroke();
-      continue;
-    }
-    const colour = hsl(h + (st.tone - 1) * 6, s * (1.05 - 0.1 * st.tone), l * st.tone, st.alpha);
-    // Body, then a thinner, fainter tip.
-    const cut = Math.max(2, Math.round(st.pts.length * 0.8));
-    ctx.strokeStyle = colour;
-    ctx.lineWidth = st.width;
-    strandPath(ctx, st.pts.slice(0, cut + 1));
-    ctx.stroke();
-    ctx.strokeStyle = hsl(h, s, l * st.tone, st.alpha * 0.55);
-    ctx.lineWidth = st.width * 0.55;
-    strandPath(ctx, st.pts.slice(cut));
-    ctx.stroke();
-  }
-  // Sheen: broken light streaks where the light catches the surface strands.
-  for (let i = 0; i < strands.length; i += 2) {
-    const st = strands[i];
-    if (st.shadow || st.depth < 0.35) continue;
-    let run: P[] = [];
-    let peak = 0;
-    const flush = () => {
-      if (run.length >= 3 && peak > 0.25) {
-        ctx.strokeStyle = hsl(h + 6, s * 0.7, Math.min(80, l * 1.35 + 8 + 22 * peak), 0.08 + 0.28 * peak * st.depth);
-        ctx.lineWidth = st.width * 0.8;
-        strandPath(ctx, run);
-        ctx.stroke();
-      }
-      run = [];
-      peak = 0;
-    };
-    let dist = 0;
-    for (let k = 0; k < st.pts.length; k++) {
-      const p = st.pts[k];
-      if (k > 0) dist += Math.hypot(p.x - st.pts[k - 1].x, p.y - st.pts[k - 1].y);
-      const broken = 0.5 + 0.5 * Math.sin(dist / 9 + st.phase * 3);
-      const v = (st.light ? st.light[k] : sheen(p, a)) * broken;
-      if (v > 0.25) {
-        run.push(p);
-        peak = Math.max(peak, v);
-      } else flush();
-    }
-    flush();
   }
 }
 
-/** Tight curls all over a region: each a few spiralling arcs. */
-function drawRinglets(ctx: Ctx, mask: Uint8ClampedArray, a: ArtParams, r: () => number): void {
-  const { h, s, l } = a.colour;
-  const inside = (x: number, y: number) => {
-    const xi = Math.round(x);
-    const yi = Math.round(y);
-    return xi >= 0 && yi >= 0 && xi < Width && yi < Height && mask[(yi * Width + xi) * 4 + 3] > 128;
-  };
-  ctx.lineCap = 'round';
-  let placed = 0;
-  for (let tries = 0; placed < 2600 && tries < 40000; tries++) {
-    const x = 140 + r() * 320;
-    const y = 40 + r() * (Math.max(a.endY, 330) - 40);
-    if (!inside(x, y)) continue;
-    placed++;
-    const rad = 3.2 + r() * 4.2;
-    const turns = 1.1 + r() * 0.9;
-    const start = r() * Math.PI * 2;
-    const depth = clamp(1 - Math.hypot((x - Skull.cx) / 160, (y - Skull.cy) / 170) + r() * 0.5, 0, 1);
-    const shine = sheen({ x, y }, a);
-    ctx.strokeStyle = hsl(h + gauss(r) * 3, s, l * (0.6 + 0.55 * depth) + shine * 12, 0.6 + 0.35 * r());
-    ctx.lineWidth = a.strandWidth * (0.8 + r() * 0.8);
-    ctx.beginPath();
-    for (let i = 0; i <= 16; i++) {
-      const ang = start + (turns * Math.PI * 2 * i) / 16;
-      const rr = rad * (0.55 + 0.45 * (i / 16));
-      const px = x + Math.cos(ang) * rr;
-      const py = y + Math.sin(ang) * rr * 0.85 + i * 0.25;
-      if (i === 0) ctx.moveTo(px, py);
-      else ctx.lineTo(px, py);
+/** Stray hairs standing off the outline. */
+function flyawayHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, out: Hair[]): void {
+  const n = c.inner.length;
+  const reach = c.headPoints - 4 + (a.endY > 360 ? (n - c.headPoints) * 0.7 : 0);
+  for (let j = 0; j < count; j++) {
+    const f0 = 2 + r() * Math.max(1, reach);
+    const len = 2 + r() * 6;
+    const lift = 0.03 + 0.12 * r();
+    const bendDir = gauss(r) * 6;
+    const pts: Hair['pts'] = [];
+    for (let f = f0; f <= Math.min(n - 1, f0 + len); f += 0.3) {
+      const g = (f - f0) / len;
+      const p = flowAt(c, f, 0.97 + lift * g * g);
+      const x = p.x + bendDir * g * g;
+      pts.push({ x, y: p.y, z: surfaceAt(a, x, p.y).z });
     }
-    ctx.stroke();
+    if (pts.length >= 3) out.push({ pts, width: 0.35 + 0.35 * r(), tip: 0.2, alpha: 0.3 + 0.35 * r(), tone: 0.95 + 0.3 * r(), hue: 0, depth: 1, root: 0, fade: 100, fadeIn: 0.3 });
+  }
+}
+
+/** Lights each hair point by point and draws it into the buffer. */
+function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: () => number): void {
+  const { h, s, l } = a.colour;
+  for (const hr of hairs) {
+    const alb = hslRgb(h + hr.hue, s * (1.05 - 0.1 * hr.tone), l * hr.tone);
+    const g: Gloss = { ...gloss, shift: gloss.shift + gauss(r) * 0.06, k1: gloss.k1 * (0.6 + 0.6 * r()) * (0.4 + 0.6 * hr.depth), k2: gloss.k2 * (0.5 + 0.7 * r()) * hr.depth };
+    const pts: StrandPoint[] = [];
+    const m = hr.pts.length;
+    let length = 0;
+    for (let i = 1; i < m; i++) length += Math.hypot(hr.pts[i].x - hr.pts[i - 1].x, hr.pts[i].y - hr.pts[i - 1].y);
+    for (let i = 0; i < m; i++) {
+      const p = hr.pts[i];
+      // The tangent over a few points either side: the flow's polyline corners must not flicker in the sheen.
+      const q0 = hr.pts[Math.max(0, i - 3)];
+      const q1 = hr.pts[Math.min(m - 1, i + 3)];
+      const t: V3 = [q1.x - q0.x, q1.y - q0.y, q1.z - q0.z];
+      const { n } = surfaceAt(a, p.x, p.y);
+      const along = i / (m - 1);
+      const root = hr.root > 0 ? 0.6 + 0.4 * smooth(along / hr.root) : 1;
+      const occ = faceShadow(p.x, p.y) * root * (0.62 + 0.38 * hr.depth);
+      const [cr, cg, cb] = shade(alb, t, n, occ, g);
+      pts.push({ x: p.x, y: p.y, r: Math.min(1, cr), g: Math.min(1, cg), b: Math.min(1, cb) });
+    }
+    buf.strand(pts, hr.width, hr.width * hr.tip, hr.alpha, clamp(hr.fade / Math.max(1, length), 0.02, 0.6), hr.fadeIn);
   }
 }
 
@@ -345,7 +335,6 @@ function faceOpening(a: ArtParams, gender: 1 | 2): P[] {
     pts.push({ x, y: Math.max(top(x), Hairline) });
   }
   pts.push({ x: Face.right + 1.5, y: Face.chin });
-  // The neck and throat below the chin.
   pts.push({ x: Face.cx + 57, y: Face.chin + 110 }, { x: Face.cx + 58, y: Height + 10 });
   pts.push({ x: Face.cx - 58, y: Height + 10 }, { x: Face.cx - 57, y: Face.chin + 110 });
   pts.push({ x: Face.left - 1.5, y: Face.chin });
@@ -373,145 +362,71 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   const curly = style.bend_type === 2;
   const canvas = createCanvas(Width, Height);
   const ctx = canvas.getContext('2d');
+  const hanging = a.endY > 360;
 
   const n = 90;
   const left = sideCurves(a, style.gender, style.length_type, -1, n);
   const right = sideCurves(a, style.gender, style.length_type, 1, n);
-
-  // The hair mass as a mask (both sides; they meet along the parting).
-  const massCanvas = createCanvas(Width, Height);
-  const m = massCanvas.getContext('2d');
-  m.fillStyle = '#000';
-  polyPath(m, sidePolygon(left));
-  m.fill();
-  polyPath(m, sidePolygon(right));
-  m.fill();
-  const mask = m.getImageData(0, 0, Width, Height).data;
-
-  // Base: a darker, softly blurred fill so that no skin shows between strands.
   const { h, s, l } = a.colour;
-  const base = createCanvas(Width, Height);
-  const b = base.getContext('2d');
-  b.filter = 'blur(2.5px)';
-  const grad = b.createLinearGradient(0, 60, 0, Math.max(400, a.endY));
-  grad.addColorStop(0, hsl(h, s, l * 0.85));
-  grad.addColorStop(1, hsl(h, s, l * 0.6));
-  b.fillStyle = grad;
-  for (const c of [left, right]) {
-    // Slightly inside the outline and short of the tips: the strands make the edge.
-    const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (a.endY > 360 ? 0.82 : 0.9));
-    const short = { ...c, inner: c.inner.slice(0, keep), outer: c.outer.slice(0, keep) };
-    const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy) }, 0.015));
-    polyPath(b, inset);
-    b.fill();
-  }
-  if (a.fringe !== 'none') {
-    // Under the fringe: the forehead is covered down to a little above its tips.
-    const pts: P[] = [];
-    for (let i = 0; i <= 20; i++) {
-      const x = lerp(Face.left + 2, Face.right - 2, i / 20);
-      pts.push({ x, y: hairlineY(a, style.gender, x) - 4 });
-    }
-    for (let i = 20; i >= 0; i--) {
-      const x = lerp(Face.left + 6, Face.right - 6, i / 20);
-      const off = (x - Face.cx) / 100;
-      const y =
-        a.fringe === 'bangs'
-          ? FringeLimit - 16
-          : a.fringe === 'curtain'
-            ? lerp(Hairline, FringeLimit - 18, smooth(Math.abs(off) * 1.4))
-            : lerp(Hairline, FringeLimit - 16, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
-      pts.push({ x, y: Math.max(y, Hairline) });
-    }
-    b.fillStyle = hsl(h, s, l * 0.7);
-    polyPath(b, pts);
-    b.fill();
-  }
-  b.filter = 'none';
-  ctx.drawImage(base, 0, 0);
 
-  // Strands, or ringlets for short curly styles.
-  const layer = createCanvas(Width, Height);
-  const g = layer.getContext('2d');
-  if (a.ringlets) {
-    drawRinglets(g, mask, a, r);
-  } else {
-    const count = a.endY > 360 ? 2600 : 1800;
-    let strands: Strand[];
-    if (a.brushedBack) {
-      strands = [...brushedStrands(left, a, r, count), ...brushedStrands(right, a, r, count)];
-    } else {
-      const partX = Face.cx + a.parting;
-      // More hair falls to the wide side of a side parting.
-      const leftShare = clamp(0.5 + (partX - Face.cx) / 260, 0.25, 0.75);
-      strands = [
-        ...partedStrands(left, a, r, Math.round(count * 2 * leftShare), curly),
-        ...partedStrands(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly),
-      ];
-      strands.push(...flyaways(left, a, r, 70), ...flyaways(right, a, r, 70));
-      // Draw the deep strands first so that the surface lies on top.
-      strands.sort((p, q) => p.depth - q.depth);
-    }
-    drawStrands(g, strands, a);
-    const rr = rng(a.seed ^ 0x2545f491);
-    const short = a.endY <= 360;
-    clumpRelief(g, strands.filter((st, i) => !st.shadow && st.depth > 0.25 && i % (short ? 7 : 11) === 0), a, short ? 1 : 0.8, rr);
-    if (!a.brushedBack && a.parting !== 0) {
-      // The parting: a thin line of scalp where the strands part.
-      g.globalCompositeOperation = 'destination-out';
-      g.strokeStyle = 'rgba(0,0,0,0.5)';
-      g.lineWidth = 1.6;
-      const px = Face.cx + a.parting;
-      g.beginPath();
-      g.moveTo(px, hairlineY(a, style.gender, px) - 2);
-      g.quadraticCurveTo(px - a.parting * 0.1, Skull.cy - Skull.ay + 10, px - a.parting * 0.25, Skull.cy - Skull.ay - a.volumeTop * 0.3);
-      g.stroke();
-      g.globalCompositeOperation = 'source-over';
-    }
+  // Beneath the hairs: a dark, soft fill well inside the outline, so that the scalp
+  // does not show through a full head of hair. The hairs make every edge.
+  const buzz = a.brushedBack && a.volumeTop < 13;
+  ctx.filter = 'blur(4px)';
+  const [br, bg, bb] = hslRgb(h, s, l * 0.5);
+  ctx.fillStyle = `rgba(${Math.round(br * 255)}, ${Math.round(bg * 255)}, ${Math.round(bb * 255)}, ${buzz ? 0.9 : 0.97})`;
+  for (const c of [left, right]) {
+    const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (hanging ? 0.8 : 0.85));
+    const short = { ...c, inner: c.inner.slice(0, keep), outer: c.outer.slice(0, keep) };
+    const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy + 20) }, 0.02 + 0.06 * clamp((Skull.cy - p.y) / 80, 0, 1)));
+    polyPath(ctx, inset);
+    ctx.fill();
   }
+  ctx.filter = 'none';
+
+  const hairs: Hair[] = [];
+  const count = hanging ? 3400 : 2600;
+  if (a.ringlets) {
+    ringletHairs(left, a, r, 900, hairs);
+    ringletHairs(right, a, r, 900, hairs);
+  } else if (a.brushedBack) {
+    brushedHairs(left, a, r, count, hairs);
+    brushedHairs(right, a, r, count, hairs);
+  } else {
+    const partX = Face.cx + a.parting;
+    const leftShare = clamp(0.5 + (partX - Face.cx) / 260, 0.25, 0.75);
+    partedHairs(left, a, r, Math.round(count * 2 * leftShare), curly, hairs);
+    partedHairs(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly, hairs);
+  }
+  hairs.sort((p, q) => p.depth - q.depth);
   if (a.fringe !== 'none') {
     const outerTop = (x: number) => {
       const th = Math.asin(clamp((x - Skull.cx) / (Skull.ax + a.volumeTop), -1, 1));
       return aroundSkull(th, volumeAt(a, th)).y;
     };
-    const fr = fringeStrands(a, r, style.gender, outerTop);
-    drawStrands(g, fr, a);
-    clumpRelief(g, fr.filter((_, i) => i % 8 === 0), a, 0.9, rng(a.seed ^ 0x68e31da4));
+    fringeHairs(a, r, outerTop, hairs);
   }
-  ctx.drawImage(layer, 0, 0);
+  flyawayHairs(left, a, r, 35, hairs);
+  flyawayHairs(right, a, r, 35, hairs);
 
-  const short = a.endY <= 360;
-  const finish: Finish = {
-    texture: short ? (a.ringlets ? 0.35 : a.volumeTop < 20 ? 0.75 : 0.95) : clamp(0.2 + a.layering * 0.55, 0.2, 0.7),
-    short,
-    brushed: a.brushedBack,
-    fringe: a.fringe !== 'none',
-  };
-  const fr2 = rng(a.seed ^ 0x51ed270b);
-  breakOutline(ctx, [left, right], a, finish, fr2);
-
-  // Shading that only darkens or lightens the hair already there.
-  ctx.globalCompositeOperation = 'source-atop';
-  const shadow = ctx.createRadialGradient(Face.cx, Face.top + 110, 70, Face.cx, Face.top + 110, 190);
-  shadow.addColorStop(0, 'rgba(0,0,0,0.22)');
-  shadow.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = shadow;
-  ctx.fillRect(0, 0, Width, Height);
-  if (a.endY > 420) {
-    const tips = ctx.createLinearGradient(0, a.endY - 220, 0, a.endY);
-    tips.addColorStop(0, 'rgba(0,0,0,0)');
-    tips.addColorStop(1, 'rgba(0,0,0,0.22)');
-    ctx.fillStyle = tips;
-    ctx.fillRect(0, 0, Width, Height);
+  const sleek = a.layering < 0.3 && !curly;
+  const gloss: Gloss = { e1: sleek ? 160 : curly ? 50 : 90, k1: sleek ? 0.42 : 0.3, e2: curly ? 16 : 24, k2: 0.28, shift: -0.12 };
+  const buf = new HairBuffer(Width, Height);
+  // Start from what the base fill left, so that hairs composite over it.
+  const under = ctx.getImageData(0, 0, Width, Height).data;
+  for (let o = 0; o < under.length; o += 4) {
+    const al = under[o + 3] / 255;
+    buf.px[o] = (under[o] / 255) * al;
+    buf.px[o + 1] = (under[o + 1] / 255) * al;
+    buf.px[o + 2] = (under[o + 2] / 255) * al;
+    buf.px[o + 3] = al;
   }
-  const light = ctx.createRadialGradient(Face.cx - 50, 110, 10, Face.cx - 50, 110, 200);
-  light.addColorStop(0, 'rgba(255,240,220,0.10)');
-  light.addColorStop(1, 'rgba(255,240,220,0)');
-  ctx.fillStyle = light;
-  ctx.fillRect(0, 0, Width, Height);
-  roundShading(ctx, a);
+  paint(buf, hairs, a, gloss, r);
+  const img = ctx.createImageData(Width, Height);
+  img.data.set(buf.toRGBA());
+  ctx.putImageData(img, 0, 0);
 
-  // Keep the face clear, with a soft edge.
+  // Keep the face clear, with a soft edge; then the fine hairs of the hairline over it.
   ctx.globalCompositeOperation = 'destination-out';
   ctx.filter = 'blur(1.2px)';
   ctx.fillStyle = '#000';
@@ -519,8 +434,8 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   ctx.fill();
   ctx.filter = 'none';
   ctx.globalCompositeOperation = 'source-over';
-  softHairline(ctx, [left, right], a, finish, fr2);
-  // Whatever fine hair strayed onto the face below the fringe line goes again.
+  const finish: Finish = { texture: 0.5, short: !hanging, brushed: a.brushedBack, fringe: a.fringe !== 'none' };
+  softHairline(ctx, [left, right], a, finish, rng(a.seed ^ 0x51ed270b));
   ctx.globalCompositeOperation = 'destination-out';
   ctx.filter = 'blur(0.8px)';
   ctx.fillStyle = '#000';
