@@ -7,7 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { issueToken } from '../../server/auth.js';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import sharp from 'sharp';
 import { styleRepo } from '../../server/routes/hair-style.js';
@@ -206,5 +208,56 @@ it('authors a style from the astronaut portrait, changes it, wears it and delete
   expect(fs.existsSync(path.join(env.srv.ctx.stylesDir, `${mine.style_id}.png`))).toBe(false);
   await shot(page, '10-deleted');
   expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('reduces a photo wider than 1,200 px to 1,200 px, finds the face on the reduced picture and cuts it', async () => {
+  // The astronaut enlarged into a 3,000 x 4,000 phone photo (our own variant of the fixture).
+  const img = await loadImage(astronaut);
+  const big = createCanvas(3000, 4000);
+  const bctx = big.getContext('2d');
+  bctx.fillStyle = '#cfc8bd';
+  bctx.fillRect(0, 0, 3000, 4000);
+  bctx.drawImage(img, 0, 500, 3000, 3000);
+  const { page, context } = await newPhone(env.browser);
+  await signIn(context, { token: issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!) });
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+  await page.touchscreen.tap(340, 812 - 12);
+  await win(page, 'personal').locator('#hair_style').click();
+  const manage = win(page, 'style_manage');
+  await manage.locator('#add').click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), manage.locator('#cropper-sheet li[data-type="gallery"]').click()]);
+  await chooser.setFiles({ name: 'big.jpg', mimeType: 'image/jpeg', buffer: big.toBuffer('image/jpeg', 90) });
+  const author = win(page, 'style_new');
+  await author.locator('#extract_btn:not([disabled])').waitFor({ timeout: 60_000 });
+  const shown = await page.evaluate(() => {
+    const r = document.querySelector('tv-window[data-screen="style_new"] tv-surface')!.shadowRoot!;
+    const im = r.querySelector<HTMLImageElement>('#image')!;
+    return { w: im.naturalWidth, h: im.naturalHeight };
+  });
+  expect(shown).toEqual({ w: 1200, h: 1600 });
+  await author.locator('#extract_btn').click();
+  await page.locator('.tv-dialog', { hasText: '请确认是否要保存该发型?' }).waitFor({ timeout: 60_000 });
+  await shot(page, '11-reduced-photo-cut');
+  await context.close();
+});
+
+it('says so when the analysis library cannot be loaded, with no dialog left up and "抽取" disabled', async () => {
+  const { page, context } = await newPhone(env.browser);
+  await signIn(context, { token: issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!) });
+  await page.route(/\/assets\/opencv-[^/]*\.js/, (r) => r.abort('failed'));
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+  await page.touchscreen.tap(340, 812 - 12);
+  await win(page, 'personal').locator('#hair_style').click();
+  const manage = win(page, 'style_manage');
+  await manage.locator('#add').click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), manage.locator('#cropper-sheet li[data-type="gallery"]').click()]);
+  await chooser.setFiles({ name: 'astronaut.png', mimeType: 'image/png', buffer: astronaut });
+  await page.locator('.tv-dialog', { hasText: '图像分析库未能加载' }).waitFor({ timeout: 30_000 });
+  expect(await page.locator('.tv-waiting').count()).toBe(0);
+  expect(await win(page, 'style_new').locator('#extract_btn').isDisabled()).toBe(true);
+  await shot(page, '12-no-opencv');
   await context.close();
 });
