@@ -239,8 +239,9 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
     queues.get(key)!((next) =>
       send(fields, t, (ok) => {
         next();
-        if (!ok || win.closed) return;
-        const current = sameTarget(t);
+        if (!ok) return;
+        // Also after the window closed: what the server took is what the screen keeps.
+        const current = !win.closed && sameTarget(t);
         if (current) {
           showRow(key, text);
           saves.get(key)!.disabled = true;
