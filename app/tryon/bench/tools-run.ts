@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../../../tests/e2e/harness.js';
+import { acceptPrivacy, launchBrowser } from '../../../tests/e2e/harness.js';
 import { startTestServer } from '../../../server/test-helper.js';
 import { issueToken } from '../../../server/auth.js';
 import { demoAccountId } from '../../../server/seed/accounts.js';
@@ -95,6 +95,7 @@ function countResources(): void {
 async function openEditor(browser: Browser, url: string, token: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
+  await acceptPrivacy(context);
   await context.addInitScript(countResources);
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
