@@ -28,7 +28,7 @@ import {
 } from '../accounts/repo.js';
 import { stylePicturePath, styleRepo } from './hair-style.js';
 import { advertRepo } from '../adverts/repo.js';
-import { showImagesOfAccount } from '../shows/repo.js';
+import { showImagesOfAccount, uncountCommentsOf } from '../shows/repo.js';
 import { publicURL, receiveUpload, removeUploads, uploadPath } from '../uploads.js';
 import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
 import { limitPerAddress } from '../limits.js';
@@ -325,6 +325,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const headImg = profileOf(db, acc.account_id)?.head_img_url;
       db.transaction(() => {
         revokeTokens(db, acc.account_id);
+        // Its comments go by cascade; the counts kept with the posts must follow.
+        uncountCommentsOf(db, acc.account_id);
         removeAccount(db, acc.account_id);
       })();
       for (const id of ownStyles) {

@@ -113,6 +113,18 @@ describe('comments', () => {
     expect(feed.Result[0].comment_count).toBe(2);
   });
 
+  it("a removed account's comments leave the counts of the posts they were on", async () => {
+    const id = post(alice, 1);
+    const gone = account('13900000029', 'Gone');
+    await get('/Show/CommentAdd', { token: gone.token, show_id: id, comment: 'one' });
+    await get('/Show/CommentAdd', { token: gone.token, show_id: id, comment: 'two' });
+    await get('/Show/CommentAdd', { token: bob.token, show_id: id, comment: 'three' });
+    expect((await get('/Account/Remove', { token: gone.token })).Code).toBe('0');
+    const [rec] = (await get('/Show/GetMyByPage', { pageIndex: 0, token: alice.token })).Result;
+    expect(rec.comment_count).toBe(1);
+    expect((await get('/Show/GetCommentByPage', { pageIndex: 0, show_id: id })).Result).toHaveLength(1);
+  });
+
   it.each([
     ['no token', { token: '', comment: 'x' }, '2'],
     ['an empty comment', { comment: '' }, '1'],

@@ -95,6 +95,12 @@ function statements(db: DB) {
        VALUES (@subject, @account_id, @rsp_account_id, @comment, @created_at)`,
     ),
     countComment: db.prepare<[string]>('UPDATE shows SET comment_count = comment_count + 1 WHERE show_id = ?'),
+    // The posts an account commented on lose those comments from their counts.
+    uncountCommentsOf: db.prepare<[number, number]>(
+      `UPDATE shows SET comment_count = max(0, comment_count -
+         (SELECT count(*) FROM show_comments c WHERE c.show_id = shows.show_id AND c.account_id = ?))
+        WHERE show_id IN (SELECT show_id FROM show_comments WHERE account_id = ?)`,
+    ),
     block: db.prepare<[number, number, number]>(
       'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
     ),
@@ -203,6 +209,11 @@ export function addComment(
       s.addStylistComment.run({ ...row, subject: subject.stylist });
     }
   })();
+}
+
+/** Takes an account's comments out of the counts of the posts they are on (before the account goes). */
+export function uncountCommentsOf(db: DB, accountId: number): void {
+  st(db).uncountCommentsOf.run(accountId, accountId);
 }
 
 export function blockAccount(db: DB, blocker: number, blocked: number): void {
