@@ -5,7 +5,7 @@
 import { toast, type WaitingDialog } from '../../platform/dialogs.js';
 import { displayURL } from '../../platform/files.js';
 import { persistentStore } from '../../platform/storage.js';
-import type { AnyCanvas, Drawable } from '../../platform/canvas.js';
+import type { AnyCanvas } from '../../platform/canvas.js';
 import { JpegQuality, getLocalFileURL, saveImage } from '../core/camera.js';
 import { CreateImageBase64FromCanvas, GetImageBase64FromCanvas, releaseCanvas } from './bake.js';
 import { initialToolState, toolPicture, toolStep, type Tool, type ToolEffect, type ToolEvent } from './editor-modes.js';

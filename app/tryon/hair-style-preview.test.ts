@@ -10,7 +10,7 @@ import { currentToast, dismissAllDialogs } from '../../platform/dialogs.js';
 import { DownloadsDir, useMemoryFiles, writeFile } from '../../platform/files.js';
 import { scriptGallery, savedToGallery } from '../../platform/gallery.js';
 import { scriptShare, sharedMessages } from '../../platform/share.js';
-import { tick, until } from '../../tests/support/until.js';
+import { until } from '../../tests/support/until.js';
 import { PreviewTexts, ScreenId, type PreviewExtras } from './hair-style-preview.js';
 import { sharecontent } from './share-system.js';
 import './hair-style-preview.js';

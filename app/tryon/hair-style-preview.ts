@@ -150,12 +150,7 @@ registerScreen<PreviewExtras>(ScreenId, (win: Win<PreviewExtras>) => {
       if (e.code === -2) return toast(PreviewTexts.shareCancelled);
       toast(`${PreviewTexts.shareFailed}: ${e.message}`);
     };
-    const viaSystem = () =>
-      systemShare(
-        shareMessage(image_path),
-        () => toast(PreviewTexts.shared),
-        (e) => failed(e),
-      );
+    const viaSystem = () => systemShare(shareMessage(image_path), () => toast(PreviewTexts.shared), failed);
     const notInstalled = (message: string) => {
       if (win.closed) return;
       // The chat app is missing, but the browser can hand the picture to whatever the
@@ -177,9 +172,8 @@ registerScreen<PreviewExtras>(ScreenId, (win: Win<PreviewExtras>) => {
       },
       (e) => {
         done();
-        if (e.code === -2) return toast(PreviewTexts.shareCancelled);
-        if (e.code === NotInstalled) return notInstalled(e.message);
-        failed(e);
+        if (e.code === NotInstalled) notInstalled(e.message);
+        else failed(e);
       },
     );
   }
