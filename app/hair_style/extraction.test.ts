@@ -78,6 +78,28 @@ describe('the plugin, asked once per photo', () => {
   });
 });
 
+describe('the plugin asked ahead, when the photo is drawn', () => {
+  it.each([
+    ['a face: the first extraction takes the answer without asking again', [{ ok: face }], ['detect', 'whole 175,48 93', 'show data:whole'], 1],
+    ['an error: nothing shown, the extraction asks again', ['fail', { ok: face }], ['detect', 'detect', 'whole 175,48 93', 'show data:whole'], 2],
+    ['no face: the message comes with the extraction', [{ ok: '{"Code":1}' }], ['detect', `toast ${ExtractionTexts.noFace}`], 1],
+  ] as [string, Answer[], string[], number][])('%s', async (_n, answers, seen, asked) => {
+    const failsFirst = answers[0] === 'fail';
+    const s = screen([...answers]);
+    s.x.askAhead();
+    s.x.askAhead();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.log).toEqual(['detect']);
+    await s.x.extract(none, false);
+    if (failsFirst) await s.x.extract(none, false);
+    expect(s.log).toEqual(seen);
+    expect(s.x.asked).toBe(asked);
+    // Once known, asking ahead again asks nothing.
+    s.x.askAhead();
+    expect(s.x.asked).toBe(asked);
+  });
+});
+
 describe('steps that give no result leave the screen usable', () => {
   it('a cut that finds no hair says so, and says it again for the same loop without cutting again', async () => {
     const s = screen([{ ok: face }], { cut: null });

@@ -71,8 +71,20 @@ export class Extraction<Clip> {
   wt: Waiting | null = null;
   /** Plugin requests made (for the benchmark and the tests). */
   asked = 0;
+  /** The answer of a request started ahead of the first extraction, not taken yet. */
+  private ahead: Promise<{ text: unknown } | null> | null = null;
 
   constructor(private readonly ports: ExtractionPorts<Clip>) {}
+
+  /**
+   * Asks the plugin now, before the first "抽取" (the photo never changes on this
+   * screen): the extraction that follows takes this answer instead of asking again,
+   * so the user does not wait for the analysis after the tap. Nothing is shown until
+   * then; a failed answer is asked for again by the next extraction.
+   */
+  askAhead(): void {
+    if (!this.face_detected && !this.ahead) this.ahead = this.request();
+  }
 
   /** The loop changed: the next extraction cuts again. */
   loopChanged(): void {
@@ -116,11 +128,15 @@ export class Extraction<Clip> {
     this.hair_img_base64 = url;
   }
 
-  private async ask(clip: Clip | null, box: LoopBox): Promise<void> {
+  private request(): Promise<{ text: unknown } | null> {
     this.asked++;
-    const answer = await new Promise<{ text: unknown } | null>((resolve) =>
-      this.ports.detect((text) => resolve({ text }), () => resolve(null)),
-    );
+    return new Promise((resolve) => this.ports.detect((text) => resolve({ text }), () => resolve(null)));
+  }
+
+  private async ask(clip: Clip | null, box: LoopBox): Promise<void> {
+    const pending = this.ahead ?? this.request();
+    this.ahead = null;
+    const answer = await pending;
     if (!answer) {
       // Not asked after all: the next extraction asks again; nothing is shown.
       this.face_detected = false;

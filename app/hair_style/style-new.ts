@@ -61,6 +61,7 @@ export const StyleFile = '_downloads/hair_style.png';
 /** Performance marks (read by the benchmark). */
 export const Marks = {
   tap: 'authoring:extract-tap',
+  asked: 'authoring:asked',
   analysed: 'authoring:analysed',
   cut: 'authoring:cut',
   shown: 'authoring:shown',
@@ -137,6 +138,7 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
 
   const extraction = new Extraction<RgbaImage>({
     detect(ok, fail) {
+      performance.mark(Marks.asked);
       const plugin = pluginInterface('pluginfacex');
       if (!plugin) {
         setTimeout(fail, 0);
@@ -210,6 +212,8 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
     if (win.closed) return wt.close();
     fitAndDraw();
     drawn = true;
+    // The face is looked for while the analysis library loads (the worker runs beside it).
+    extraction.askAhead();
     wt.setTitle(Texts.loadingCv);
     const t0 = performance.now();
     try {

@@ -1,6 +1,7 @@
 // `npm run bench authoring`: from a tap on "抽取" to the cut shown on the authoring
 // screen, in Chromium against the real server, for the astronaut at its own size and
-// enlarged to 1,200 px: split into the analysis (the plugin's answer), the cut and
+// enlarged to 1,200 px: split into the analysis (the plugin's answer, and what is left
+// of it to wait for at the tap), the cut and
 // the eraser's drawing, with OpenCV's readiness cold (first screen of a page) and warm
 // (later screens). The bare cut of the same photo on the hair cut page is the
 // baseline. Prints figures only.
@@ -12,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { findChromium } from '../../../tests/e2e/harness.js';
+import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
 import { startTestServer } from '../../../server/test-helper.js';
 import { issueToken } from '../../../server/auth.js';
 import { demoAccountId } from '../../../server/seed/accounts.js';
@@ -26,6 +27,9 @@ const Runs = 6;
 
 interface Split {
   cvReady: number;
+  /** The plugin's answer, from the request (made when the photo is drawn) to the reply. */
+  plugin: number;
+  /** What is left of it to wait for after the tap. */
   analysis: number;
   cut: number;
   shown: number;
@@ -65,6 +69,7 @@ async function road(page: Page, name: string, photo: Buffer): Promise<Split> {
   const t = await page.evaluate(() => ({
     cvReady: ((performance.getEntriesByName('authoring:cv-ready')[0] as PerformanceMark).detail as { ms: number }).ms,
     tap: performance.getEntriesByName('authoring:extract-tap')[0].startTime,
+    asked: performance.getEntriesByName('authoring:asked')[0].startTime,
     analysed: performance.getEntriesByName('authoring:analysed')[0].startTime,
     cut: performance.getEntriesByName('authoring:cut')[0].startTime,
     shown: performance.getEntriesByName('authoring:shown')[0].startTime,
@@ -83,7 +88,16 @@ async function road(page: Page, name: string, photo: Buffer): Promise<Split> {
   await page.locator('.tv-dialog .tv-dialog-btn[data-index="0"]').click();
   await author.locator('.tv-back').first().click();
   await page.waitForFunction((s) => !document.querySelector(s), authorWin);
-  return { cvReady: t.cvReady, analysis: t.analysed - t.tap, cut: t.cut - t.analysed, shown: t.shown - t.cut, total: t.shown - t.tap, again };
+  const known = Math.max(t.tap, t.analysed);
+  return {
+    cvReady: t.cvReady,
+    plugin: t.analysed - t.asked,
+    analysis: known - t.tap,
+    cut: t.cut - known,
+    shown: t.shown - t.cut,
+    total: t.shown - t.tap,
+    again,
+  };
 }
 
 async function bareCut(browser: Browser, photos: { name: string; bytes: Buffer; face: BenchFace }[]): Promise<Map<string, number>> {
@@ -136,11 +150,12 @@ export async function benchAuthoring(): Promise<void> {
     const bare = await bareCut(browser, photos);
     const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
     console.log(`"抽取" on the whole photo to the cut shown under the eraser (375 x 812 phone), ${Runs} screens per photo`);
-    console.log('(the analysis is the face-detection plugin\'s answer: its own figures against the bare detector are in npm run bench facex)');
+    console.log('(the face is asked for once the photo is drawn, beside the OpenCV load; the plugin\'s own figures against the bare detector are in npm run bench facex)');
     for (const p of photos) {
       // A page of its own per photo: its first screen loads OpenCV cold.
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
       await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
+      await acceptPrivacy(context);
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error(`[page error] ${e.message}`));
       await page.goto(srv.url + '/');
@@ -157,7 +172,8 @@ export async function benchAuthoring(): Promise<void> {
       console.log(`  ${p.name} (${p.face.FaceWidth} x ${p.face.FaceHeight} face):`);
       console.log(`    OpenCV ready, cold (first screen)   ${cold.cvReady.toFixed(0).padStart(5)} ms`);
       console.log(`    OpenCV ready, warm                  ${fig('cvReady')}`);
-      console.log(`    analysis (tap to plugin answer)     ${fig('analysis')}`);
+      console.log(`    plugin answer (asked at the drawing) ${fig('plugin')}`);
+      console.log(`    analysis left to wait after the tap ${fig('analysis')}`);
       console.log(`    cut                                 ${fig('cut')}   (bare cut on the hair cut page: ${base.toFixed(0)} ms; ratio ${(median(warm.map((s) => s.cut)) / base).toFixed(2)})`);
       console.log(`    eraser drawn                        ${fig('shown')}`);
       console.log(`    whole warm extraction               ${fig('total')}   (goal: under 500 ms)`);
