@@ -302,11 +302,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         },
       },
       (up) => {
+        // Checked again: the caller or the stylist may have been removed while the picture came in.
         const t = target!;
+        requireAccount(db, up.fields.token);
+        const old = profileOf(db, t.account_id);
+        if (!old) throw new ReplyError(Codes.notFound, '用户不存在');
         const [name] = up.commit();
-        const old = profileOf(db, t.account_id)?.head_img_url;
         updateProfile(db, t.account_id, { head_img_url: uploadPath(name) });
-        removeUploads(ctx, [old]);
+        removeUploads(ctx, [old.head_img_url]);
         return ok(null);
       },
     );

@@ -1,6 +1,7 @@
 // The community endpoints: pages, likes, comments with replies, blocks, posts with
 // pictures, complaints and who may do what.
 import fs from 'node:fs';
+import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../test-helper.js';
@@ -230,5 +231,47 @@ describe('posts with pictures, complaints and delete', () => {
       ['广告', 0],
       ['', 1],
     ]);
+  });
+});
+
+describe('an account removed while its upload is on its way', () => {
+  // The form up to the end of the picture goes first; the closing boundary only after the
+  // account is gone, so the caller was checked before the removal and the row is written after.
+  async function stalledUpload(p: string, fields: Record<string, string>, pic: Buffer, whileStalled: () => Promise<void>) {
+    const b = 'stalledboundary';
+    const head = Object.entries(fields)
+      .map(([k, v]) => `--${b}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('');
+    const fileHead = `--${b}\r\ncontent-disposition: form-data; name="photo"; filename="p.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`;
+    const req = http.request(`${srv.url}${p}`, { method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${b}` } });
+    const answer = new Promise<{ status: number; body: Reply }>((resolve, reject) => {
+      req.on('response', (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) as Reply }));
+      });
+      req.on('error', reject);
+    });
+    req.write(head + fileHead);
+    req.write(pic);
+    await new Promise((r) => setTimeout(r, 300));
+    await whileStalled();
+    req.end(`\r\n--${b}--\r\n`);
+    return answer;
+  }
+
+  it.each([
+    ['/Show/New', (a: Acc) => ({ token: a.token, content: 'x' })],
+    ['/Show/ComplaintAdd', (a: Acc) => ({ token: a.token, content: 'x', show_id: post(alice, 1) })],
+    ['/Account/UpdateHeadImg', (a: Acc) => ({ token: a.token })],
+  ])('%s is refused and keeps no file', async (p, fields) => {
+    const gone = account(`1390000003${p.length % 10}`, 'Leaving');
+    const before = uploads();
+    const r = await stalledUpload(p, fields(gone), await jpeg(), async () => {
+      expect((await get('/Account/Remove', { token: gone.token })).Code).toBe('0');
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.Code).toBe('2');
+    expect(uploads()).toEqual(before);
   });
 });

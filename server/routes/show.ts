@@ -169,6 +169,8 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         },
       },
       (up) => {
+        // Checked again: the account may have been removed while the pictures came in.
+        author = requireAccount(db, up.fields.token).account_id;
         const content = checkText(up.fields.content ?? '');
         const names = up.commit();
         insertShow(db, { account_id: author, content, images: names.map(uploadPath) });
@@ -193,6 +195,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         },
       },
       (up) => {
+        author = requireAccount(db, up.fields.token).account_id;
         const content = checkText(up.fields.content ?? '');
         if (!content && up.files.length === 0) throw new ReplyError(Codes.badRequest, '请输入投诉内容或导入截图');
         const names = up.commit();
