@@ -191,6 +191,13 @@ describe('password change and account removal', () => {
     expect((await login(a.phone, 'new-pass')).Code).toBe('0');
   });
 
+  it('a password change whose account is removed while the hash runs is not answered as done', async () => {
+    const a = await signedInAccount();
+    const changing = get('/Account/Update', { token: a.token, password: md5('new-pass') });
+    expect((await get('/Account/Remove', { token: a.token })).Code).toBe('0');
+    expect((await changing).Code).toBe('2');
+  });
+
   it('removes the account with its sessions; a refused removal changes nothing', async () => {
     const a = await signedInAccount();
     const other = await signedInAccount();

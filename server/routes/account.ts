@@ -258,6 +258,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         throw new ReplyError(Codes.badRequest, '没有要更新的内容');
       }
       const passwordHash = digest !== undefined ? await hashPassword(digest) : undefined;
+      // The account may have been removed while the hash ran: no success for a change nothing took.
+      if (passwordHash !== undefined) requireAccount(db, q.token);
       try {
         db.transaction(() => {
           updateProfile(db, target.account_id, changes);

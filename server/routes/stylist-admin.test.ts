@@ -86,6 +86,16 @@ describe('registering a stylist', () => {
     expect((await myPage(shop.token, 0)).Result).toEqual([]);
   });
 
+  it('a shop removed while its stylist\'s password is being hashed gets a refusal and no stylist', async () => {
+    // The removal is sent at once, so it is handled while the hash runs off the event loop.
+    for (let i = 0; i < 3; i++) {
+      const shop = account('1');
+      const adding = post('/Stylist/Add', form(shop.token));
+      expect((await get('/Account/Remove', { token: shop.token })).Code).toBe('0');
+      expect((await adding).Code).toBe('2');
+    }
+  });
+
   it('refuses a phone number already registered', async () => {
     const shop = account('1');
     const f = form(shop.token);

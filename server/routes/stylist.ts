@@ -106,6 +106,8 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
       if ((b.type ?? '2') !== '2') throw new ReplyError(Codes.badRequest, '账户类型有误');
       const { passwordDigest, ...r } = checkRegistration({ ...b, account_type: '2' });
       const passwordHash = await hashPassword(passwordDigest);
+      // The shop may have been removed while the hash ran.
+      requireAccount(db, b.token);
       try {
         return ok({ AccountID: insertAccount(db, { ...r, passwordHash, shopId: shop.account_id }) });
       } catch (e) {
