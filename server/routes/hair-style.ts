@@ -199,7 +199,6 @@ export function hairStyleRoutes(app: FastifyInstance, ctx: ServerContext): void 
 }
 
 const tokenField = { type: 'string', maxLength: 200 } as const;
-const code12 = { type: 'integer', enum: [1, 2] } as const;
 
 /** The picture URL of a style as this server serves it to the caller. */
 function styleImgUrl(req: FastifyRequest, id: string): string {
