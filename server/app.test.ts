@@ -33,6 +33,7 @@ describe('server core', () => {
   it('answers a malformed URL with an envelope', async () => {
     const r = await fetch(`${srv.url}/Check/Update%E0%A4%A`);
     expect(await r.json()).toEqual({ Code: '1', ErrorDesc: '请求格式有误', Result: null });
+    expect(r.headers.get('cross-origin-opener-policy')).toBe('same-origin');
   });
 
   it.each([

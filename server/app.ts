@@ -80,7 +80,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
-    frameworkErrors: (err, _req, reply) => answerError(err, reply),
+    frameworkErrors: (err, _req, reply) => answerError(err, reply.headers(isolationHeaders)),
   });
 
   app.addContentTypeParser(
@@ -98,11 +98,16 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     limits: { fileSize: MaxUploadBytes, files: 9, fields: 40, fieldSize: 64 * 1024 },
   });
 
-  // Hooks of every request take callbacks: an async hook costs a promise per request.
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.headers(isolationHeaders);
-    done(null, payload);
+  // Every answer carries the isolation headers, set on the raw response as the request
+  // comes in (an onSend hook cost a fifth of a plain answer's time); Fastify merges its
+  // own headers with them when it writes the head.
+  const isolation = Object.entries(isolationHeaders);
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [k, v] of isolation) reply.raw.setHeader(k, v);
+    done();
   });
+
+  // Hooks of every request take callbacks: an async hook costs a promise per request.
 
   if (log) {
     // Queries and form fields carry tokens and password digests: the path only.

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.js';
+import { changesOf } from './db-changes.js';
 import { Codes, ReplyError } from './reply.js';
 
 export interface AccountRow {
@@ -48,10 +49,10 @@ const cache = new WeakMap<DB, ReturnType<typeof statements>>();
 function statements(db: DB) {
   return {
     idleMs: DefaultSessionIdleMs,
-    // What the lookup read, by token hash, while auth_version stands still (migration 013).
+    // What the lookup read, by token hash, while the sessions and accounts tables'
+    // change counter stands still (server/db-changes.ts).
     kept: new Map<string, { account: AccountRow; lastUsed: number }>(),
     keptAt: -1,
-    version: db.prepare('SELECT v FROM auth_version WHERE id = 1').pluck(),
     insert: db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)'),
     account: db.prepare<[string], AccountRow & { last_used_at: number }>(
       `SELECT a.account_id, a.account_type, a.phone, a.name, a.head_img_url, a.shop_id, s.last_used_at
@@ -97,7 +98,7 @@ function lookUp(db: DB, token: unknown, now = Date.now()): Lookup {
   if (typeof token !== 'string' || token === '' || token.length > 200) return undefined;
   const s = st(db);
   const hash = tokenHash(token);
-  const v = s.version.get() as number;
+  const v = changesOf(db, 'auth');
   if (v !== s.keptAt || s.kept.size >= keepAtMost) {
     s.kept.clear();
     s.keptAt = v;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { defineChangeCounters } from './db-changes.js';
 import { PrivateFileMode, makePrivateDir, touchPrivateFile } from './private-files.js';
 
 export type DB = Database.Database;
@@ -21,10 +22,11 @@ export function openDatabase(file: string): DB {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // Stated at every start (SQLite's default would be FULL on the first and whatever the
-  // connection defaults to later): every commit is on disk before its answer goes out.
+  // Stated at every start rather than left to what the connection defaults to: every
+  // commit is on disk before its answer goes out.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  defineChangeCounters(db);
   migrate(db);
   return db;
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import type { DB } from '../db.js';
 import { requireAccount } from '../auth.js';
+import { changesOf } from '../db-changes.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkFields, wholeField } from '../validation.js';
@@ -87,7 +88,6 @@ export function styleRepo(db: DB) {
                s.likes DESC, s.created_at, s.rowid
       LIMIT @limit`,
   );
-  const version = db.prepare('SELECT v FROM match_version WHERE id = 1').pluck();
   const matches = new Map<string, string[]>();
   let cachedAt = -1;
   const like = db.prepare('UPDATE styles SET likes = likes + 1 WHERE style_id = ?');
@@ -125,8 +125,8 @@ export function styleRepo(db: DB) {
     /** Ids of the public styles recommended for a gender and face type, best first. */
     match: (gender: number, faceType: number, limit = MatchLimit): string[] => {
       // The ranking sorts every candidate on each call; answers are kept until any
-      // write to the style tables moves the counter (migration 012), so none is stale.
-      const v = version.get() as number;
+      // write to the style tables moves their change counter, so none is stale.
+      const v = changesOf(db, 'match');
       if (v !== cachedAt) {
         matches.clear();
         cachedAt = v;
