@@ -198,6 +198,13 @@ describe('password change and account removal', () => {
     expect((await changing).Code).toBe('2');
   });
 
+  it('a sign-in whose account is removed while the password is checked is refused', async () => {
+    const a = await signedInAccount();
+    const signingIn = login(a.phone, 'secret-1');
+    expect((await get('/Account/Remove', { token: a.token })).Code).toBe('0');
+    expect((await signingIn).Code).toBe('6');
+  });
+
   it('removes the account with its sessions; a refused removal changes nothing', async () => {
     const a = await signedInAccount();
     const other = await signedInAccount();

@@ -129,6 +129,8 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
         recordSignInFailure(db, failures, who, req.ip);
         throw wrongPassword();
       }
+      // The account may have been removed (or its phone moved on) while the hash ran.
+      if (findByPhone(db, account)?.account_id !== row.account_id) throw wrongPassword();
       recordSignInSuccess(db, who, req.ip);
       return ok(signedIn(ctx, req, row));
     },
