@@ -51,9 +51,9 @@ function opaqueRuns(page: Page) {
       let start = -1;
       for (let x = 0; x <= canvas.width; x++) {
         const a = x < canvas.width ? d[(y * canvas.width + x) * 4 + 3] : 0;
-        if (a === 255 && start < 0) start = x;
-        if (a !== 255 && start >= 0) {
-          if (x - start >= 60) runs.push([b.top + y, b.left + start, b.left + x - 1]);
+        if (a >= 250 && start < 0) start = x;
+        if (a < 250 && start >= 0) {
+          if (x - start >= 24) runs.push([b.top + y, b.left + start, b.left + x - 1]);
           start = -1;
         }
       }
@@ -112,10 +112,14 @@ it('erases, recolours, stretches, previews and saves the picture at the photo\'s
   const runs = await opaqueRuns(page);
   expect(runs.length).toBeGreaterThan(5);
   // Erase along the middle of the highest wide run; the colour is checked in a run lower down.
-  const [ey, ex0, ex1] = runs[Math.floor(runs.length / 4)];
+  // (The widest run of the upper half: thin strands leave few wide opaque runs.)
+  const upper = runs.slice(0, Math.max(1, Math.floor(runs.length / 2)));
+  const [ey, ex0, ex1] = upper.reduce((w, r) => (r[2] - r[1] > w[2] - w[1] ? r : w));
   const erased: [number, number] = [(ex0 + ex1) / 2, ey];
-  await drag(cdp, page, [erased[0] - 20, ey], [erased[0] + 20, ey]);
-  const [cy, cx0, cx1] = runs.find(([y, a, b]) => y > ey + 40 && b - a >= 80) ?? runs[runs.length - 1];
+  const reach = Math.min(20, (ex1 - ex0) / 2 - 2);
+  await drag(cdp, page, [erased[0] - reach, ey], [erased[0] + reach, ey]);
+  const lower = runs.filter(([y]) => y > ey + 40);
+  const [cy, cx0, cx1] = lower.length ? lower.reduce((w, r) => (r[2] - r[1] > w[2] - w[1] ? r : w)) : runs[runs.length - 1];
   const coloured: [number, number] = [(cx0 + cx1) / 2, cy];
   await screenshot(page, 'editor-tools-1-erased');
   // The eraser off: baked into the picture, shown where the canvas was.
