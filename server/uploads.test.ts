@@ -132,6 +132,18 @@ describe('upload path', () => {
     expect((await send([{ name: 'other', data: await picture('png', 60, 80) }], {}, '/test/style')).body.Code).toBe('1');
   });
 
+  it.each([
+    ['a multipart type without boundary', 'multipart/form-data', '--x--'],
+    ['a body that ends before its closing boundary', 'multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="token"\r\n\r\ngood'],
+    ['a file that ends before its closing boundary', 'multipart/form-data; boundary=x',
+      '--x\r\ncontent-disposition: form-data; name="token"\r\n\r\ngood\r\n--x\r\ncontent-disposition: form-data; name="p"; filename="p.png"\r\n\r\n\x89PNG'],
+  ])('answers %s as a malformed request', async (_n, type, body) => {
+    const res = await fetch(srv.url + '/test/upload', { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ Code: '1', ErrorDesc: '请求格式有误', Result: null });
+    expect(temps()).toEqual([]);
+  });
+
   it('leaves nothing when the client goes away in the middle of an upload', async () => {
     const before = stored();
     const good = await picture('png');

@@ -122,6 +122,10 @@ function limitError(e: unknown, rule: UploadRule): ReplyError | null {
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooBig(rule);
   if (code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return new ReplyError(Codes.badRequest, '请求格式有误');
   if (code === 'FST_PROTO_VIOLATION') return new ReplyError(Codes.badRequest, '请求格式有误');
+  // The multipart parser's own refusals of a malformed body carry no code, only their text.
+  if (/^Multipart: Boundary not found$|unexpected end of multipart data$/i.test((e as Error)?.message ?? '')) {
+    return new ReplyError(Codes.badRequest, '请求格式有误');
+  }
   // The client went away: nobody reads the answer, and it is no fault of the server.
   if (code === 'FST_MP_PREMATURE_CLOSE' || code === 'ECONNRESET' || (e as Error)?.message === 'aborted') {
     return new ReplyError(Codes.badRequest, '上传中断');
