@@ -20,6 +20,18 @@ describe('style catalogue', () => {
     }
   });
 
+  it('draws a different cut of the menu for every style of a gender, each of its length', () => {
+    for (const gender of [1, 2]) {
+      const cuts = StyleCatalogue.filter((s) => s.gender === gender).map((s) => s.art.cut);
+      expect(new Set(cuts).size).toBe(cuts.length);
+    }
+    // Tied back into a tail over the shoulder only when long; a bun only when short.
+    for (const s of StyleCatalogue) {
+      if (s.art.form === 'ponytail') expect(s.length_type, s.id).toBe(2);
+      if (s.art.form === 'bun') expect(s.length_type, s.id).toBe(1);
+    }
+  });
+
   it('gives no two styles the same drawing', () => {
     const keys = StyleCatalogue.map((s) => JSON.stringify({ ...s.art, seed: 0 }));
     expect(new Set(keys).size).toBe(keys.length);

@@ -29,8 +29,14 @@ export const HairColours: readonly HairColour[] = [
 
 export type Fringe = 'none' | 'swept' | 'bangs' | 'curtain';
 
+/** How the hair of a cut is laid: parted and falling, brushed back from the hairline, tight curls, tied back into a tail or a bun. */
+export type Form = 'parted' | 'brushed' | 'ringlets' | 'ponytail' | 'bun';
+
 export interface ArtParams {
   seed: number;
+  /** The cut as a salon menu names it. */
+  cut: string;
+  form: Form;
   colour: HairColour;
   /** Where the parting meets the hairline, as an offset from the face centre in picture px (0 centre). */
   parting: number;
@@ -54,6 +60,13 @@ export interface ArtParams {
   layering: number;
   /** Mean strand width, picture px. */
   strandWidth: number;
+  /** Sides clipped short under a longer top (0 as long as the top, 1 a skin fade). */
+  fade: number;
+  /** How glossy: 0 matte and textured, 1 sleek. */
+  gloss: number;
+  /** Tied back: the side the tail falls over the shoulder (-1 left, 1 right), and where it ends. */
+  tailSide: -1 | 1;
+  tailEnd: number;
 }
 
 export interface CatalogueStyle {
@@ -103,73 +116,148 @@ const menLB: [Code12, Code12][] = [
 const pick = <T>(r: () => number, xs: readonly T[]): T => xs[Math.floor(r() * xs.length) % xs.length];
 const between = (r: () => number, lo: number, hi: number) => lo + (hi - lo) * r();
 
+type Draw = Partial<Omit<ArtParams, 'seed' | 'cut' | 'colour'>>;
+
+/**
+ * A cut of the menu: its drawing (from the seed, within the cut's range) and the face
+ * types it is offered to, by the usual salon advice: a long face (1) is shortened by a
+ * fringe and width at the sides, a square one (2) softened by texture, waves, side
+ * partings and length, a round one (3) lengthened by height on top and slim sides, a
+ * pointed chin (4) balanced by fullness at the jaw, an oval (5) suits most, a diamond (6)
+ * wants width at the forehead (a fringe) and the chin, a wide jaw (7) volume on top.
+ */
+interface Cut {
+  name: string;
+  faces: number[];
+  draw: (r: () => number) => Draw;
+}
+
+const side = (r: () => number) => pick(r, [-1, 1] as const);
+
+const MenShortStraight: Cut[] = [
+  { name: 'crew cut', faces: [2, 3, 5, 7], draw: (r) => ({ form: 'brushed', volumeTop: between(r, 13, 17), volumeSide: between(r, 4, 6), fade: 0.7 }) },
+  { name: 'buzz cut', faces: [2, 5], draw: (r) => ({ form: 'brushed', volumeTop: between(r, 10, 12), volumeSide: between(r, 4, 5), fade: 0.2 }) },
+  { name: 'side part', faces: [1, 2, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 42, 58), volumeTop: between(r, 22, 28), volumeSide: between(r, 9, 12), fade: 0.5, gloss: 0.6 }) },
+  { name: 'quiff', faces: [3, 5, 7], draw: (r) => ({ form: 'brushed', volumeTop: between(r, 44, 54), volumeSide: between(r, 7, 10), fade: 0.7 }) },
+  { name: 'slicked back', faces: [2, 5, 6], draw: (r) => ({ form: 'brushed', volumeTop: between(r, 22, 28), volumeSide: between(r, 10, 13), gloss: 1, layering: 0.1 }) },
+  { name: 'textured crop', faces: [1, 4, 5, 6], draw: (r) => ({ form: 'brushed', fringe: 'swept', volumeTop: between(r, 22, 28), volumeSide: between(r, 7, 9), fade: 0.6, layering: 0.8 }) },
+  { name: 'French crop', faces: [1, 6], draw: (r) => ({ form: 'parted', fringe: 'bangs', volumeTop: between(r, 16, 20), volumeSide: between(r, 6, 8), fade: 0.8, layering: 0.7 }) },
+  { name: 'Ivy League', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 36, 48), volumeTop: between(r, 18, 22), volumeSide: between(r, 6, 8), fade: 0.6 }) },
+  { name: 'pompadour', faces: [3, 7], draw: (r) => ({ form: 'brushed', volumeTop: between(r, 56, 64), volumeSide: between(r, 8, 11), fade: 0.4, gloss: 0.9 }) },
+  { name: 'undercut', faces: [2, 3, 5, 7], draw: (r) => ({ form: 'brushed', parting: side(r) * 30, volumeTop: between(r, 34, 40), volumeSide: between(r, 4, 6), fade: 1, gloss: 0.7 }) },
+  { name: 'comb over', faces: [4, 5, 6], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 50, 62), volumeTop: between(r, 30, 36), volumeSide: between(r, 6, 8), fade: 0.9, gloss: 0.8 }) },
+  { name: 'Caesar cut', faces: [1, 6, 7], draw: (r) => ({ form: 'parted', fringe: 'bangs', volumeTop: between(r, 11, 14), volumeSide: between(r, 5, 7), fade: 0.5, layering: 0.2 }) },
+];
+const MenShortCurly: Cut[] = [
+  { name: 'curly top fade', faces: [3, 5, 7], draw: (r) => ({ form: 'ringlets', volumeTop: between(r, 34, 42), volumeSide: between(r, 6, 9), fade: 0.9 }) },
+  { name: 'afro', faces: [1, 4, 6], draw: (r) => ({ form: 'ringlets', volumeTop: between(r, 52, 62), volumeSide: between(r, 32, 40), endY: between(r, 305, 330) }) },
+  { name: 'curly crop with fringe', faces: [1, 4, 6], draw: (r) => ({ form: 'ringlets', fringe: 'swept', volumeTop: between(r, 22, 28), volumeSide: between(r, 9, 12), fade: 0.5 }) },
+  { name: 'short twists', faces: [3, 5, 7], draw: (r) => ({ form: 'ringlets', volumeTop: between(r, 28, 34), volumeSide: between(r, 8, 11), fade: 0.8, curlWave: 9 }) },
+  { name: 'curly buzz', faces: [2, 5], draw: (r) => ({ form: 'ringlets', volumeTop: between(r, 10, 13), volumeSide: between(r, 5, 7), fade: 0.3 }) },
+  { name: 'wavy side part', faces: [1, 2, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 40, 55), volumeTop: between(r, 26, 32), volumeSide: between(r, 10, 13), curlAmp: between(r, 3, 4.5), curlWave: between(r, 30, 40), fade: 0.4 }) },
+  { name: 'high top', faces: [3, 7], draw: (r) => ({ form: 'ringlets', volumeTop: between(r, 60, 66), volumeSide: between(r, 6, 8), fade: 1 }) },
+  { name: 'tousled waves', faces: [2, 4, 5, 6], draw: (r) => ({ form: 'brushed', fringe: 'swept', volumeTop: between(r, 30, 36), volumeSide: between(r, 11, 14), curlAmp: between(r, 3, 5), curlWave: between(r, 24, 32), layering: 0.8 }) },
+];
+const MenLongStraight: Cut[] = [
+  { name: 'shoulder length, centre part', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', volumeTop: between(r, 22, 28), volumeSide: between(r, 16, 20), endY: between(r, 540, 580), flare: between(r, 6, 10) }) },
+  { name: 'long layers, side part', faces: [2, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 30, 45), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 24), endY: between(r, 560, 610), flare: between(r, 10, 15), layering: 0.8 }) },
+  { name: 'long with curtain fringe', faces: [1, 4, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 24, 30), volumeSide: between(r, 18, 22), endY: between(r, 530, 570), flare: between(r, 8, 12) }) },
+  { name: 'ponytail over the shoulder', faces: [3, 5, 7], draw: (r) => ({ form: 'ponytail', volumeTop: between(r, 14, 18), volumeSide: between(r, 8, 10), tailEnd: between(r, 600, 660), gloss: 0.6 }) },
+];
+const MenLongCurly: Cut[] = [
+  { name: 'medium waves', faces: [2, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 20, 35), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 550, 580), flare: between(r, 10, 14), curlAmp: between(r, 4, 6), curlWave: between(r, 50, 65) }) },
+  { name: 'shoulder-length curls', faces: [1, 2, 4], draw: (r) => ({ form: 'parted', volumeTop: between(r, 34, 42), volumeSide: between(r, 24, 30), endY: between(r, 520, 560), flare: between(r, 12, 16), curlAmp: between(r, 7, 9), curlWave: between(r, 22, 28) }) },
+  { name: 'long curls', faces: [2, 4, 6], draw: (r) => ({ form: 'parted', parting: side(r) * 25, volumeTop: between(r, 36, 44), volumeSide: between(r, 26, 32), endY: between(r, 590, 640), flare: between(r, 14, 18), curlAmp: between(r, 8, 10), curlWave: between(r, 26, 32) }) },
+  { name: 'surfer waves', faces: [1, 5, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 540, 580), flare: between(r, 10, 14), curlAmp: between(r, 4, 6), curlWave: between(r, 60, 80), layering: 0.8 }) },
+];
+
+const WomenShortStraight: Cut[] = [
+  { name: 'pixie', faces: [4, 5, 6], draw: (r) => ({ form: 'parted', fringe: 'swept', parting: side(r) * 45, volumeTop: between(r, 22, 28), volumeSide: between(r, 7, 10), endY: between(r, 310, 330), layering: 0.8 }) },
+  { name: 'classic bob', faces: [2, 4, 5, 6], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 20, 35), volumeTop: between(r, 22, 28), volumeSide: between(r, 15, 20), endY: between(r, 440, 460), flare: between(r, 2, 4), layering: 0.1, gloss: 0.8 }) },
+  { name: 'bob with bangs', faces: [1, 6, 4], draw: (r) => ({ form: 'parted', fringe: 'bangs', volumeTop: between(r, 22, 26), volumeSide: between(r, 15, 19), endY: between(r, 420, 445), flare: between(r, 2, 3), layering: 0.1, gloss: 0.8 }) },
+  { name: 'lob', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 25, 40), volumeTop: between(r, 24, 30), volumeSide: between(r, 15, 19), endY: between(r, 495, 520), flare: between(r, 3, 5), layering: 0.4 }) },
+  { name: 'asymmetric bob', faces: [2, 3, 5, 7], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 50, 60), volumeTop: between(r, 26, 32), volumeSide: between(r, 14, 18), endY: between(r, 450, 475), flare: between(r, 2, 4), layering: 0.2 }) },
+  { name: 'top knot', faces: [3, 5, 7], draw: (r) => ({ form: 'bun', volumeTop: between(r, 14, 17), volumeSide: between(r, 8, 10), gloss: 0.7 }) },
+  { name: 'short shag', faces: [1, 2, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 28, 34), volumeSide: between(r, 16, 20), endY: between(r, 400, 430), flare: between(r, 4, 6), layering: 1 }) },
+];
+const WomenShortCurly: Cut[] = [
+  { name: 'curly bob', faces: [1, 4, 6], draw: (r) => ({ form: 'parted', volumeTop: between(r, 32, 38), volumeSide: between(r, 26, 32), endY: between(r, 430, 455), flare: between(r, 3, 5), curlAmp: between(r, 9, 12), curlWave: between(r, 22, 28) }) },
+  { name: 'curly pixie', faces: [3, 5, 7], draw: (r) => ({ form: 'ringlets', fringe: 'swept', volumeTop: between(r, 28, 34), volumeSide: between(r, 12, 16), endY: between(r, 320, 340) }) },
+  { name: 'wavy bob', faces: [2, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 25, 40), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 24), endY: between(r, 435, 460), flare: between(r, 3, 5), curlAmp: between(r, 5, 7), curlWave: between(r, 50, 64) }) },
+  { name: 'wavy lob', faces: [2, 3, 5, 6], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 30, 45), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 24), endY: between(r, 495, 520), flare: between(r, 4, 6), curlAmp: between(r, 5, 7), curlWave: between(r, 56, 70) }) },
+  { name: 'curly shag with fringe', faces: [1, 6, 4], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 34, 40), volumeSide: between(r, 24, 30), endY: between(r, 420, 445), flare: between(r, 4, 6), curlAmp: between(r, 7, 9), curlWave: between(r, 24, 30), layering: 1 }) },
+];
+const WomenLongStraight: Cut[] = [
+  { name: 'long straight', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', volumeTop: between(r, 20, 24), volumeSide: between(r, 13, 16), endY: between(r, 700, 760), flare: between(r, 3, 5), layering: 0.2, gloss: 0.9 }) },
+  { name: 'long straight with bangs', faces: [1, 6], draw: (r) => ({ form: 'parted', fringe: 'bangs', volumeTop: between(r, 20, 24), volumeSide: between(r, 13, 16), endY: between(r, 680, 740), flare: between(r, 3, 5), layering: 0.2, gloss: 0.9 }) },
+  { name: 'long layers', faces: [2, 3, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 25, 40), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 640, 700), flare: between(r, 6, 9), layering: 1 }) },
+  { name: 'sleek side part', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 50, 60), volumeTop: between(r, 18, 22), volumeSide: between(r, 12, 15), endY: between(r, 690, 750), flare: between(r, 2, 4), layering: 0.05, gloss: 1 }) },
+  { name: 'long with curtain fringe', faces: [1, 4, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 22, 28), volumeSide: between(r, 15, 19), endY: between(r, 640, 700), flare: between(r, 4, 7), layering: 0.5 }) },
+  { name: 'ponytail over one shoulder', faces: [3, 5, 7], draw: (r) => ({ form: 'ponytail', volumeTop: between(r, 16, 20), volumeSide: between(r, 8, 10), tailEnd: between(r, 660, 720), gloss: 0.8 }) },
+  { name: 'face-framing layers', faces: [2, 4, 6], draw: (r) => ({ form: 'parted', fringe: 'swept', parting: side(r) * between(r, 35, 50), volumeTop: between(r, 24, 30), volumeSide: between(r, 17, 21), endY: between(r, 620, 680), flare: between(r, 6, 9), layering: 0.9 }) },
+  { name: 'blunt mid-length', faces: [3, 5, 7], draw: (r) => ({ form: 'parted', volumeTop: between(r, 22, 26), volumeSide: between(r, 14, 17), endY: between(r, 560, 590), flare: between(r, 2, 4), layering: 0.05, gloss: 0.8 }) },
+];
+const WomenLongCurly: Cut[] = [
+  { name: 'long waves', faces: [2, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 25, 40), volumeTop: between(r, 26, 32), volumeSide: between(r, 20, 26), endY: between(r, 640, 700), flare: between(r, 10, 14), curlAmp: between(r, 6, 8), curlWave: between(r, 56, 70) }) },
+  { name: 'spiral curls', faces: [1, 2, 4], draw: (r) => ({ form: 'parted', volumeTop: between(r, 36, 42), volumeSide: between(r, 28, 34), endY: between(r, 620, 680), flare: between(r, 14, 18), curlAmp: between(r, 9, 12), curlWave: between(r, 20, 26) }) },
+  { name: 'beach waves', faces: [2, 3, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 15, 30), volumeTop: between(r, 24, 30), volumeSide: between(r, 18, 22), endY: between(r, 660, 730), flare: between(r, 8, 12), curlAmp: between(r, 5, 7), curlWave: between(r, 70, 90), layering: 0.7 }) },
+  { name: 'curls with bangs', faces: [1, 6], draw: (r) => ({ form: 'parted', fringe: 'bangs', volumeTop: between(r, 30, 36), volumeSide: between(r, 24, 30), endY: between(r, 600, 650), flare: between(r, 12, 16), curlAmp: between(r, 8, 10), curlWave: between(r, 24, 30) }) },
+  { name: 'layered waves, curtain fringe', faces: [1, 4, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 26, 32), volumeSide: between(r, 20, 24), endY: between(r, 620, 680), flare: between(r, 10, 13), curlAmp: between(r, 6, 8), curlWave: between(r, 50, 64), layering: 0.9 }) },
+  { name: 'voluminous curls', faces: [1, 4, 7], draw: (r) => ({ form: 'parted', volumeTop: between(r, 42, 50), volumeSide: between(r, 32, 38), endY: between(r, 580, 630), flare: between(r, 18, 22), curlAmp: between(r, 10, 13), curlWave: between(r, 24, 30), layering: 0.6 }) },
+  { name: 'wavy ponytail over one shoulder', faces: [3, 5, 7], draw: (r) => ({ form: 'ponytail', volumeTop: between(r, 18, 22), volumeSide: between(r, 9, 11), tailEnd: between(r, 640, 700), curlAmp: between(r, 6, 8), curlWave: between(r, 40, 50) }) },
+  { name: 'side-swept glam waves', faces: [2, 3, 5, 6], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 50, 60), volumeTop: between(r, 28, 34), volumeSide: between(r, 18, 24), endY: between(r, 650, 720), flare: between(r, 8, 12), curlAmp: between(r, 7, 9), curlWave: between(r, 60, 76), gloss: 0.9 }) },
+];
+
+/** The menu of each gender, by (length, bend): the n-th index of that class takes the n-th cut. */
+const Menu: Record<Code12, Record<string, Cut[]>> = {
+  1: { '1,1': MenShortStraight, '1,2': MenShortCurly, '2,1': MenLongStraight, '2,2': MenLongCurly },
+  2: { '1,1': WomenShortStraight, '1,2': WomenShortCurly, '2,1': WomenLongStraight, '2,2': WomenLongCurly },
+};
+
+function cutFor(gender: Code12, length: Code12, bend: Code12, index: number): Cut {
+  const lb = gender === 1 ? menLB : womenLB;
+  const k = lb.slice(0, index).filter(([l, b]) => l === length && b === bend).length;
+  const cuts = Menu[gender][`${length},${bend}`];
+  return cuts[k % cuts.length];
+}
+
 function artFor(id: string, index: number, gender: Code12, length: Code12, bend: Code12): ArtParams {
   const seed = hashText(id);
   const r = rng(seed);
   // Neighbouring ids get different colours; the rest of the variety comes from the seed.
   const colour = HairColours[(index * 3 + (gender === 1 ? 0 : 5)) % HairColours.length];
-  const curly = bend === 2;
-  if (gender === 1) {
-    const kind = length === 2 ? 'long' : curly ? pick(r, ['curly-top', 'afro', 'curly-crop'] as const) : pick(r, ['crop', 'side-part', 'quiff', 'fringe', 'textured'] as const);
-    const fringe: Fringe = kind === 'fringe' ? 'bangs' : kind === 'textured' || kind === 'curly-crop' ? 'swept' : length === 2 && r() < 0.5 ? 'curtain' : 'none';
-    return {
-      seed,
-      colour,
-      parting: kind === 'side-part' || kind === 'textured' ? pick(r, [-1, 1]) * between(r, 38, 62) : length === 2 ? pick(r, [0, -30, 30]) : 0,
-      brushedBack: kind === 'crop' || kind === 'quiff' || kind === 'afro' || kind === 'curly-top',
-      fringe,
-      volumeTop: kind === 'quiff' ? between(r, 44, 58) : kind === 'afro' ? between(r, 48, 64) : kind === 'crop' ? between(r, 10, 18) : between(r, 22, 36),
-      volumeSide: kind === 'afro' ? between(r, 30, 40) : kind === 'crop' ? between(r, 4, 8) : length === 2 ? between(r, 16, 26) : between(r, 8, 16),
-      endY: length === 2 ? between(r, 530, 610) : kind === 'afro' ? between(r, 300, 330) : between(r, 292, 325),
-      flare: length === 2 ? between(r, 9, 16) : 0,
-      curlAmp: curly ? between(r, 5, 10) : length === 2 ? between(r, 0, 2) : 0,
-      curlWave: curly ? between(r, 26, 42) : 120,
-      ringlets: curly && length === 1,
-      layering: between(r, 0.3, 0.8),
-      strandWidth: between(r, 1.0, 1.5),
-    };
-  }
+  const cut = cutFor(gender, length, bend, index);
+  const d = cut.draw(r);
+  const form = d.form ?? 'parted';
   const short = length === 1;
-  const kind = short ? (curly ? pick(r, ['curly-bob', 'curly-pixie'] as const) : pick(r, ['bob', 'lob', 'pixie', 'bob'] as const)) : curly ? pick(r, ['waves', 'ringlets', 'beach'] as const) : pick(r, ['straight', 'layered', 'sleek'] as const);
-  const fringe: Fringe = kind === 'pixie' || kind === 'curly-pixie' ? 'swept' : pick(r, ['none', 'bangs', 'swept', 'curtain', 'none'] as const);
   return {
     seed,
+    cut: cut.name,
+    form,
     colour,
-    parting: fringe === 'bangs' ? 0 : pick(r, [0, -1, 1]) * between(r, 20, 55),
-    brushedBack: false,
-    fringe,
-    volumeTop: curly ? between(r, 26, 40) : between(r, 20, 32),
-    volumeSide: curly ? between(r, 20, 34) : kind === 'pixie' ? between(r, 6, 10) : between(r, 13, 22),
-    endY: kind === 'pixie' || kind === 'curly-pixie' ? between(r, 310, 345) : kind === 'lob' ? between(r, 480, 520) : short ? between(r, 405, 465) : kind === 'sleek' ? between(r, 700, 770) : between(r, 600, 760),
-    flare: short ? between(r, 1, 4) : curly ? between(r, 10, 18) : between(r, 3, 8),
-    curlAmp: curly ? (kind === 'ringlets' || kind === 'curly-bob' ? between(r, 9, 14) : between(r, 6, 10)) : between(r, 0, 1.5),
-    curlWave: curly ? (kind === 'ringlets' || kind === 'curly-bob' ? between(r, 26, 36) : between(r, 46, 70)) : 160,
-    ringlets: kind === 'curly-pixie',
-    layering: kind === 'layered' ? between(r, 0.7, 1) : kind === 'sleek' ? between(r, 0.05, 0.2) : between(r, 0.2, 0.6),
-    strandWidth: between(r, 0.9, 1.3),
+    parting: d.parting ?? 0,
+    brushedBack: form === 'brushed' || form === 'ringlets' || form === 'ponytail' || form === 'bun',
+    fringe: d.fringe ?? 'none',
+    volumeTop: d.volumeTop ?? 24,
+    volumeSide: d.volumeSide ?? 12,
+    // Short cuts end in sideburns, tied-back hair above the ears.
+    endY: d.endY ?? (form === 'ponytail' || form === 'bun' ? between(r, 296, 306) : short ? between(r, 298, 322) : 600),
+    flare: d.flare ?? 0,
+    curlAmp: d.curlAmp ?? (bend === 2 && form !== 'ringlets' ? 6 : 0),
+    curlWave: d.curlWave ?? (bend === 2 ? between(r, 26, 40) : 120),
+    ringlets: form === 'ringlets',
+    layering: d.layering ?? between(r, 0.3, 0.6),
+    strandWidth: between(r, gender === 1 ? 1.0 : 0.9, gender === 1 ? 1.4 : 1.25),
+    fade: d.fade ?? 0,
+    gloss: d.gloss ?? (bend === 2 ? 0.3 : 0.5),
+    tailSide: d.tailSide ?? side(r),
+    tailEnd: d.tailEnd ?? 0,
   };
 }
 
-/** The face types (1-7) a style suits, from its shape. */
-export function faceTypesFor(length: Code12, bend: Code12, a: ArtParams): number[] {
-  const t: number[] = [];
-  const bob = length === 1 && a.endY >= 400;
-  const fringe = a.fringe !== 'none';
-  // 1 long: a fringe shortens it, width at the sides balances it.
-  if (a.fringe === 'bangs' || a.fringe === 'curtain' || (bend === 2 && a.volumeSide >= 24)) t.push(1);
-  // 2 square: curls and length soften the jaw line.
-  if ((bend === 2 && length === 2) || (length === 2 && a.parting !== 0 && !fringe) || (bob && !fringe) || (length === 1 && a.parting !== 0 && !a.brushedBack)) t.push(2);
-  // 3 round: height on top, straight length below the chin.
-  if ((a.volumeTop >= 30 && a.fringe !== 'bangs' && a.volumeSide < 25) || (length === 2 && bend === 1 && a.fringe !== 'bangs')) t.push(3);
-  // 4 pointed chin: fullness near the jaw.
-  if (bob || (length === 2 && (bend === 2 || a.fringe === 'swept')) || (length === 1 && a.fringe === 'swept')) t.push(4);
-  // 5 oval: suits most things; every other style is offered.
-  if (((a.seed & 3) < 2 || a.volumeTop < 20) && a.volumeTop < 56) t.push(5);
-  // 6 diamond: a fringe widens the forehead, fullness at the chin.
-  if ((fringe && length === 2 && bend === 1) || bob || (length === 1 && fringe && a.volumeSide >= 8 && a.volumeSide < 20)) t.push(6);
-  // 7 triangle (wide jaw): volume on top, nothing heavy at the jaw.
-  if (a.volumeTop >= 28 && (length === 1 || (bend === 2 && a.volumeTop >= 32))) t.push(7);
-  return t;
+/** The face types (1-7) a style suits: its cut's. */
+export function faceTypesFor(gender: Code12, length: Code12, bend: Code12, index: number): number[] {
+  return [...cutFor(gender, length, bend, index).faces].sort((a, b) => a - b);
 }
 
 function build(): CatalogueStyle[] {
@@ -177,12 +265,12 @@ function build(): CatalogueStyle[] {
   menLB.forEach(([l, b], i) => {
     const id = `man_${String(i).padStart(3, '0')}_${l}`;
     const art = artFor(id, i, 1, l, b);
-    out.push({ id, gender: 1, length_type: l, bend_type: b, art, face_types: faceTypesFor(l, b, art) });
+    out.push({ id, gender: 1, length_type: l, bend_type: b, art, face_types: faceTypesFor(1, l, b, i) });
   });
   womenLB.forEach(([l, b], i) => {
     const id = `woman_${String(i).padStart(3, '0')}_${l}_${b}`;
     const art = artFor(id, i, 2, l, b);
-    out.push({ id, gender: 2, length_type: l, bend_type: b, art, face_types: faceTypesFor(l, b, art) });
+    out.push({ id, gender: 2, length_type: l, bend_type: b, art, face_types: faceTypesFor(2, l, b, i) });
   });
   return out;
 }

@@ -49,6 +49,8 @@ interface Hair {
   /** Px over which the tip fades out, and the fraction of the length over which the root fades in. */
   fade: number;
   fadeIn: number;
+  /** Surface normals per point where the hair does not lie on the head (a tail, a bun). */
+  normals?: V3[];
 }
 
 function polyPath(ctx: Ctx, pts: P[]): void {
@@ -154,8 +156,9 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
 /** Hairs of a brushed-back cut: from the hairline up and back over the top (short crops: short pieces). */
 function brushedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, out: Hair[]): void {
   const n = c.inner.length;
-  const crop = a.volumeTop < 20;
-  const buzz = a.volumeTop < 13;
+  // Tied-back hair is combed back in long lines; only crops show short pieces.
+  const crop = a.form === 'brushed' && a.volumeTop < 20;
+  const buzz = crop && a.volumeTop < 13 && a.fade < 0.5;
   for (let j = 0; j < count; j++) {
     const depth = Math.min(1, (j / count) * 1.2);
     const k = r() * (n - 1);
@@ -170,14 +173,22 @@ function brushedHairs(c: SideCurves, a: ArtParams, r: () => number, count: numbe
     const lean = (r() - 0.5) * 14 + (a.parting === 0 ? 0 : Math.sign(a.parting) * 12);
     const pts: Hair['pts'] = [];
     const m = buzz ? 4 : crop ? 8 : 18;
+    const rise = (crop ? 14 : 8) * (r() * 1.1 - 0.3);
     for (let i = 0; i <= m; i++) {
       const t = lerp(t0, t1, i / m);
       const p = lerpP(from, to, t);
       const arc = Math.sin(Math.PI * clamp(t, 0, 1));
-      const x = p.x + lean * arc;
-      const y = p.y - bend * arc * (k < n * 0.6 ? 1 : 0.3);
+      let x = p.x + lean * arc;
+      let y = p.y - bend * arc * (k < n * 0.6 ? 1 : 0.3);
+      if (a.curlAmp > 0) {
+        // Tousled: each hair kinks about its line.
+        const w = Math.sin(((t - t0) * 220) / a.curlWave + j);
+        x += w * a.curlAmp * 0.7;
+        y += w * a.curlAmp * 0.3;
+      }
       // Brushed back, each hair rises off the scalp and then lies back: its depth falls along it.
-      const z = surfaceAt(a, x, y).z + (crop ? 2 : 6) * Math.sin(Math.PI * (i / m)) * (1 - t0);
+      // Each hair stands off the scalp at its own angle, so that short hair glints here and there.
+      const z = surfaceAt(a, x, y).z + rise * (i / m) + (crop ? 0 : 6 * Math.sin(Math.PI * (i / m)) * (1 - t0));
       pts.push({ x, y, z });
     }
     out.push({
@@ -202,9 +213,12 @@ function ringletHairs(c: SideCurves, a: ArtParams, r: () => number, coils: numbe
     const depth = Math.min(1, (j / coils) * 1.2);
     const f0 = r() * (n - 4);
     const u = Math.pow(r(), 0.7) * 1.02;
-    const lenF = 2 + r() * 3;
-    const rad = 2.6 + r() * 3.4;
-    const wave = rad * (2.2 + r() * 1.2);
+    // Twists are long, narrow coils; an afro's coils are larger than a crop's.
+    const twists = a.curlWave < 12;
+    const lenF = twists ? 5 + r() * 4 : 2 + r() * 3;
+    const big = clamp(a.volumeTop / 40, 0.6, 1.4);
+    const rad = twists ? 2 + r() * 1.2 : (2.4 + r() * 3.2) * big;
+    const wave = twists ? a.curlWave * (0.8 + 0.4 * r()) : rad * (2.2 + r() * 1.2);
     const ph = r() * Math.PI * 2;
     const fibres = 4 + Math.floor(r() * 4);
     const tone = (0.85 + 0.3 * r()) * (0.5 + 0.5 * depth);
@@ -299,6 +313,136 @@ function flyawayHairs(c: SideCurves, a: ArtParams, r: () => number, count: numbe
   }
 }
 
+/**
+ * Hair that has no parting does not divide along the middle: hairs growing near it are
+ * moved across it by up to `reach` px, so that the two sides' hairs overlap.
+ */
+function crossMiddle(hr: Hair, reach: number, r: () => number): void {
+  const x0 = hr.pts[0].x;
+  const near = 1 - Math.abs(x0 - Face.cx) / (reach * 2);
+  if (near <= 0) return;
+  const dx = (x0 < Face.cx ? 1 : -1) * reach * near * r();
+  for (const p of hr.pts) p.x += dx;
+}
+
+/**
+ * Faded sides: a hair growing on the side of the head (beside the temple, above the
+ * ear) is cut short, the more the stronger the fade, so that the sides read as a
+ * clipper cut under the longer top.
+ */
+function clipSide(hr: Hair, fade: number): void {
+  const p = hr.pts[0];
+  const sideness = smooth((Math.abs(p.x - Face.cx) - (Face.width / 2 - 16)) / 26) * smooth((p.y - (Skull.cy - 70)) / 40);
+  if (sideness <= 0) return;
+  const keep = 1 - fade * sideness * 0.88;
+  let length = 0;
+  for (let i = 1; i < hr.pts.length; i++) length += Math.hypot(hr.pts[i].x - hr.pts[i - 1].x, hr.pts[i].y - hr.pts[i - 1].y);
+  let want = Math.max(3, length * keep);
+  const out = [hr.pts[0]];
+  for (let i = 1; i < hr.pts.length && want > 0; i++) {
+    want -= Math.hypot(hr.pts[i].x - hr.pts[i - 1].x, hr.pts[i].y - hr.pts[i - 1].y);
+    out.push(hr.pts[i]);
+  }
+  if (out.length >= 2) hr.pts = out;
+  hr.width *= 1 - 0.3 * fade * sideness;
+  hr.fade = Math.min(hr.fade, 4);
+}
+
+/** The spine of a ponytail: from the tie behind the ear, forward over the shoulder and down. */
+function tailSpine(a: ArtParams): P[] {
+  const sd = a.tailSide;
+  // Beside the face until below the chin (the face box stays clear), then in front of the shoulder.
+  const p0 = { x: Face.cx + sd * 112, y: 262 };
+  const p1 = { x: Face.cx + sd * 160, y: 390 };
+  const p2 = { x: Face.cx + sd * 122, y: 540 };
+  const p3 = { x: Face.cx + sd * 100, y: a.tailEnd };
+  const out: P[] = [];
+  for (let i = 0; i <= 60; i++) {
+    const t = i / 60;
+    const u = 1 - t;
+    out.push({
+      x: u * u * u * p0.x + 3 * u * u * t * p1.x + 3 * u * t * t * p2.x + t * t * t * p3.x,
+      y: u * u * u * p0.y + 3 * u * u * t * p1.y + 3 * u * t * t * p2.y + t * t * t * p3.y,
+    });
+  }
+  return out;
+}
+
+/** Width of the tail along it (0 the tie, 1 the tip): gathered at the tie, full below, tapering to the ends. */
+const tailWidth = (t: number) => 16 + 44 * smooth(t / 0.18) * (1 - 0.75 * smooth((t - 0.55) / 0.45));
+
+/** A tail over one shoulder: hairs from the tie fanning out and gathering again toward the ends. */
+function tailHairs(a: ArtParams, r: () => number, out: Hair[]): void {
+  const spine = tailSpine(a);
+  const m = spine.length;
+  const curly = a.curlAmp > 0;
+  for (let j = 0; j < 1600; j++) {
+    // Across the tail: most hairs in its middle, few at its edges (no pile-up there).
+    const v = (r() + r() + r() - 1.5) / 3;
+    const end = Math.round(m * (0.72 + 0.28 * Math.sqrt(r())));
+    const depth = Math.min(1, (j / 1600) * 1.2);
+    const pts: Hair['pts'] = [];
+    const normals: V3[] = [];
+    const ph = r() * 6;
+    const clump = Math.floor(r() * 9);
+    for (let i = 0; i < end; i++) {
+      const t = i / (m - 1);
+      const q0 = spine[Math.max(0, i - 1)];
+      const q1 = spine[Math.min(m - 1, i + 1)];
+      const tx = q1.x - q0.x;
+      const ty = q1.y - q0.y;
+      const tl = Math.hypot(tx, ty) || 1;
+      const across = v * (1 + 0.08 * Math.sin(t * 9 + clump));
+      let off = across * tailWidth(t);
+      if (curly) off += a.curlAmp * Math.sin((t * 400) / a.curlWave + ph + clump);
+      const x = spine[i].x + (-ty / tl) * off;
+      const y = spine[i].y + (tx / tl) * off;
+      // A round tube of hair: its normal turns from the viewer toward its edges.
+      const nz = Math.sqrt(Math.max(0.05, 1 - 4 * across * across));
+      normals.push([(-ty / tl) * across * 1.8, (tx / tl) * across * 1.8, nz]);
+      pts.push({ x, y, z: 70 + 18 * nz + (curly ? a.curlAmp * Math.cos((t * 400) / a.curlWave + ph + clump) : 0) });
+    }
+    if (pts.length < 4) continue;
+    out.push({ pts, normals, width: a.strandWidth * (0.6 + 0.7 * r()), tip: 0.25, alpha: 0.55 + 0.4 * r(), tone: (0.85 + 0.3 * r()) * (0.6 + 0.4 * depth), hue: gauss(r) * 3, depth: 0.5 + depth * 0.5, root: 0, fade: 30, fadeIn: 0.05 });
+  }
+  // The band that ties it.
+  const tie = spine[Math.round(m * 0.07)];
+  for (let j = 0; j < 40; j++) {
+    const y = tie.y - 4 + (j / 40) * 7;
+    out.push({ pts: [{ x: tie.x - 11, y, z: 90 }, { x: tie.x, y: y + 1.5, z: 96 }, { x: tie.x + 11, y, z: 90 }], width: 1.4, tip: 1, alpha: 0.9, tone: 0.35, hue: 0, depth: 1.1, root: 0, fade: 1, fadeIn: 0 });
+  }
+}
+
+/** Where a bun sits: on the crown, seen above the head. */
+function bunAt(a: ArtParams): { x: number; y: number; r: number } {
+  const r = 40 + (a.seed % 7);
+  return { x: Face.cx + ((a.seed % 9) - 4), y: Skull.cy - Skull.ay - a.volumeTop - r * 0.5, r };
+}
+
+/** A bun: hair wound round on itself, each hair an arc about the knot's centre. */
+function bunHairs(a: ArtParams, r: () => number, out: Hair[]): void {
+  const b = bunAt(a);
+  for (let j = 0; j < 1100; j++) {
+    const rho = b.r * Math.sqrt(0.05 + 0.95 * r());
+    const th0 = r() * Math.PI * 2;
+    const sweep = 1.2 + r() * 2.2;
+    const pts: Hair['pts'] = [];
+    const normals: V3[] = [];
+    const steps = Math.max(6, Math.round((rho * sweep) / 3));
+    for (let i = 0; i <= steps; i++) {
+      const th = th0 + (sweep * i) / steps;
+      // Wound in: each hair spirals a little toward the knot's centre.
+      const rr = rho * (1 - 0.3 * (i / steps));
+      const nx = (rr * Math.cos(th)) / b.r;
+      const ny = (rr * 0.85 * Math.sin(th)) / b.r;
+      const nz = Math.sqrt(Math.max(0.05, 1 - nx * nx - ny * ny));
+      normals.push([nx, ny, nz]);
+      pts.push({ x: b.x + rr * Math.cos(th), y: b.y + rr * 0.85 * Math.sin(th), z: 110 + b.r * nz });
+    }
+    out.push({ pts, normals, width: a.strandWidth * (0.6 + 0.6 * r()), tip: 0.4, alpha: 0.6 + 0.35 * r(), tone: 0.8 + 0.35 * r(), hue: gauss(r) * 3, depth: 1, root: 0, fade: 6, fadeIn: 0.15 });
+  }
+}
+
 /** Lights each hair point by point and draws it into the buffer. */
 function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: () => number): void {
   const { h, s, l } = a.colour;
@@ -315,7 +459,7 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
       const q0 = hr.pts[Math.max(0, i - 3)];
       const q1 = hr.pts[Math.min(m - 1, i + 3)];
       const t: V3 = [q1.x - q0.x, q1.y - q0.y, q1.z - q0.z];
-      const { n } = surfaceAt(a, p.x, p.y);
+      const n = hr.normals ? hr.normals[i] : surfaceAt(a, p.x, p.y).n;
       const along = i / (m - 1);
       const root = hr.root > 0 ? 0.6 + 0.4 * smooth(along / hr.root) : 1;
       const occ = faceShadow(p.x, p.y) * root * (0.62 + 0.38 * hr.depth);
@@ -324,6 +468,23 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
     }
     buf.strand(pts, hr.width, hr.width * hr.tip, hr.alpha, clamp(hr.fade / Math.max(1, length), 0.02, 0.6), hr.fadeIn);
   }
+}
+
+/** Draws the hairs over what the canvas holds (read into the buffer, so that they composite over it). */
+function paintOver(ctx: Ctx, hairs: Hair[], a: ArtParams, gloss: Gloss, r: () => number): void {
+  const buf = new HairBuffer(Width, Height);
+  const under = ctx.getImageData(0, 0, Width, Height).data;
+  for (let o = 0; o < under.length; o += 4) {
+    const al = under[o + 3] / 255;
+    buf.px[o] = (under[o] / 255) * al;
+    buf.px[o + 1] = (under[o + 1] / 255) * al;
+    buf.px[o + 2] = (under[o + 2] / 255) * al;
+    buf.px[o + 3] = al;
+  }
+  paint(buf, hairs, a, gloss, r);
+  const img = ctx.createImageData(Width, Height);
+  img.data.set(buf.toRGBA());
+  ctx.putImageData(img, 0, 0);
 }
 
 /** The region the face keeps clear: below the hairline (or the fringe line) inside the face box, and the neck. */
@@ -374,17 +535,50 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   const buzz = a.brushedBack && a.volumeTop < 13;
   ctx.filter = 'blur(4px)';
   const [br, bg, bb] = hslRgb(h, s, l * 0.5);
-  ctx.fillStyle = `rgba(${Math.round(br * 255)}, ${Math.round(bg * 255)}, ${Math.round(bb * 255)}, ${buzz ? 0.9 : 0.97})`;
+  const baseFill = `rgba(${Math.round(br * 255)}, ${Math.round(bg * 255)}, ${Math.round(bb * 255)}, ${buzz ? 0.9 : 0.97})`;
+  ctx.fillStyle = baseFill;
+  // Both sides in one path and one fill: blurred apart, their seam would show as a line down the middle.
+  ctx.beginPath();
   for (const c of [left, right]) {
     const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (hanging ? 0.8 : 0.85));
     const short = { ...c, inner: c.inner.slice(0, keep), outer: c.outer.slice(0, keep) };
     const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy + 20) }, 0.02 + 0.06 * clamp((Skull.cy - p.y) / 80, 0, 1)));
-    polyPath(ctx, inset);
+    ctx.moveTo(inset[0].x, inset[0].y);
+    for (const p of inset.slice(1)) ctx.lineTo(p.x, p.y);
+    ctx.closePath();
+  }
+  ctx.fill();
+  if (a.fringe !== 'none') {
+    // Under the fringe the forehead is covered down to a little above its tips.
+    const pts: P[] = [];
+    for (let i = 0; i <= 20; i++) {
+      const x = lerp(Face.left + 4, Face.right - 4, i / 20);
+      pts.push({ x, y: hairlineY(a, style.gender, x) - 6 });
+    }
+    for (let i = 20; i >= 0; i--) {
+      const x = lerp(Face.left + 10, Face.right - 10, i / 20);
+      const off = (x - Face.cx) / 100;
+      const y =
+        a.fringe === 'bangs'
+          ? FringeLimit - 20
+          : a.fringe === 'curtain'
+            ? lerp(Hairline, FringeLimit - 22, smooth(Math.abs(off) * 1.4))
+            : lerp(Hairline, FringeLimit - 20, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
+      pts.push({ x, y: Math.max(y, Hairline) });
+    }
+    polyPath(ctx, pts);
+    ctx.fill();
+  }
+  if (a.form === 'bun') {
+    const b = bunAt(a);
+    ctx.beginPath();
+    ctx.ellipse(b.x, b.y, b.r * 0.85, b.r * 0.72, 0, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.filter = 'none';
 
   const hairs: Hair[] = [];
+  const tail: Hair[] = [];
   const count = hanging ? 3400 : 2600;
   if (a.ringlets) {
     ringletHairs(left, a, r, 900, hairs);
@@ -392,12 +586,16 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   } else if (a.brushedBack) {
     brushedHairs(left, a, r, count, hairs);
     brushedHairs(right, a, r, count, hairs);
+    if (a.form === 'ponytail') tailHairs(a, r, tail);
+    if (a.form === 'bun') bunHairs(a, r, hairs);
   } else {
     const partX = Face.cx + a.parting;
     const leftShare = clamp(0.5 + (partX - Face.cx) / 260, 0.25, 0.75);
     partedHairs(left, a, r, Math.round(count * 2 * leftShare), curly, hairs);
     partedHairs(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly, hairs);
   }
+  if (a.brushedBack || curly) for (const hr of hairs) crossMiddle(hr, a.brushedBack ? 16 : 9, r);
+  if (a.fade > 0) for (const hr of hairs) clipSide(hr, a.fade);
   hairs.sort((p, q) => p.depth - q.depth);
   if (a.fringe !== 'none') {
     const outerTop = (x: number) => {
@@ -409,22 +607,8 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   flyawayHairs(left, a, r, 35, hairs);
   flyawayHairs(right, a, r, 35, hairs);
 
-  const sleek = a.layering < 0.3 && !curly;
-  const gloss: Gloss = { e1: sleek ? 160 : curly ? 50 : 90, k1: sleek ? 0.42 : 0.3, e2: curly ? 16 : 24, k2: 0.28, shift: -0.12 };
-  const buf = new HairBuffer(Width, Height);
-  // Start from what the base fill left, so that hairs composite over it.
-  const under = ctx.getImageData(0, 0, Width, Height).data;
-  for (let o = 0; o < under.length; o += 4) {
-    const al = under[o + 3] / 255;
-    buf.px[o] = (under[o] / 255) * al;
-    buf.px[o + 1] = (under[o + 1] / 255) * al;
-    buf.px[o + 2] = (under[o + 2] / 255) * al;
-    buf.px[o + 3] = al;
-  }
-  paint(buf, hairs, a, gloss, r);
-  const img = ctx.createImageData(Width, Height);
-  img.data.set(buf.toRGBA());
-  ctx.putImageData(img, 0, 0);
+  const gloss: Gloss = { e1: lerp(24, 150, a.gloss), k1: lerp(0.34, 0.55, a.gloss), e2: curly ? 14 : 20, k2: 0.3, shift: -0.12 };
+  paintOver(ctx, hairs, a, gloss, r);
 
   // Keep the face clear, with a soft edge; then the fine hairs of the hairline over it.
   ctx.globalCompositeOperation = 'destination-out';
@@ -436,6 +620,23 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   ctx.globalCompositeOperation = 'source-over';
   const finish: Finish = { texture: 0.5, short: !hanging, brushed: a.brushedBack, fringe: a.fringe !== 'none' };
   softHairline(ctx, [left, right], a, finish, rng(a.seed ^ 0x51ed270b));
+  if (tail.length > 0) {
+    // The tail comes from behind the head: drawn beneath the hair already there.
+    const tc = createCanvas(Width, Height);
+    const tctx = tc.getContext('2d');
+    tctx.filter = 'blur(4px)';
+    tctx.fillStyle = baseFill;
+    const spine = tailSpine(a);
+    for (let i = 0; i < spine.length; i += 2) {
+      tctx.beginPath();
+      tctx.arc(spine[i].x, spine[i].y, tailWidth(i / (spine.length - 1)) * 0.36, 0, Math.PI * 2);
+      tctx.fill();
+    }
+    tctx.filter = 'none';
+    paintOver(tctx, tail, a, gloss, r);
+    ctx.globalCompositeOperation = 'destination-over';
+    ctx.drawImage(tc, 0, 0);
+  }
   ctx.globalCompositeOperation = 'destination-out';
   ctx.filter = 'blur(0.8px)';
   ctx.fillStyle = '#000';

@@ -112,8 +112,11 @@ function hangingInnerX(a: ArtParams, y: number): number {
 function hangingOuterX(a: ArtParams, y: number, sideX: number, bob: boolean): number {
   const drop = Math.max(0, y - Skull.cy);
   let x = sideX - (a.flare * drop) / 100;
-  // Curly hair swells between the ears and the tips.
-  if (a.curlAmp > 4) x -= Math.sin(Math.PI * clamp(drop / Math.max(1, a.endY - Skull.cy), 0, 1)) * a.curlAmp * 1.6;
+  // Curly hair swells out toward the tips (a triangle rather than ear muffs), rounding in at the very ends.
+  if (a.curlAmp > 4) {
+    const d = clamp(drop / Math.max(1, a.endY - Skull.cy), 0, 1);
+    x -= smooth(d / 0.75) * (1 - 0.35 * smooth((d - 0.85) / 0.15)) * a.curlAmp * 1.8;
+  }
   // A bob turns under at its ends.
   if (bob) x += 14 * smooth((y - (a.endY - 40)) / 40);
   return x;

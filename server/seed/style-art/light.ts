@@ -15,7 +15,7 @@ const normalise = (v: V3): V3 => {
 const dot = (a: V3, b: V3) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
 
 /** Light from the upper left, in front; the viewer looks along -z. */
-const L = normalise([-0.4, -0.62, 0.68]);
+const L = normalise([-0.4, -0.72, 0.58]);
 const Hv = normalise([L[0], L[1], L[2] + 1]);
 
 /** The surface the hair lies on at (x, y): its depth z toward the viewer and its normal. */
@@ -30,11 +30,12 @@ export function surfaceAt(a: ArtParams, x: number, y: number): { z: number; n: V
     ny = (y - Skull.cy) / ryTop;
     rz = rxTop * 0.9;
   } else {
-    // Below the skull's widest line the hair hangs on a cylinder that widens with the flare.
-    const rx = rxTop + (a.flare * (y - Skull.cy)) / 100 + 6;
+    // Below the skull's widest line the hair hangs on a cylinder that widens with the
+    // flare (meeting the dome without a step, which would show as a band of light).
+    const rx = rxTop + (a.flare * (y - Skull.cy)) / 100;
     nx = (x - Skull.cx) / rx;
     ny = 0;
-    rz = rx * 0.8;
+    rz = rx * 0.9;
   }
   const q = nx * nx + ny * ny;
   if (q > 0.94) {

@@ -6,6 +6,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { startTestServer, type TestServer } from '../../test-helper.js';
 import { NamedStyleIds, StyleCatalogue } from '../style-catalogue.js';
 import { Face, FringeLimit, Hairline } from './geometry.js';
+import { parseHexColour, recolourPixels } from '../../../app/tryon/placement.js';
 
 let srv: TestServer;
 const pixels = new Map<string, Uint8ClampedArray>();
@@ -82,6 +83,44 @@ describe('seed style pictures', () => {
       const key = `${Math.round(r)},${Math.round(g)},${Math.round(b)},${n}`;
       expect(seen.has(key), s.id).toBe(false);
       seen.add(key);
+    }
+  });
+
+  it('keep their highlights and shading when the try-on recolours them', () => {
+    // Luminance of the opaque pixels, before and after the editor's recolour.
+    const lum = (d: Uint8ClampedArray, i: number) => 0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2];
+    const spread = (xs: number[]) => {
+      const s = [...xs].sort((p, q) => p - q);
+      return s[Math.floor(s.length * 0.98)] - s[Math.floor(s.length * 0.5)];
+    };
+    for (const colour of ['ba0202', '244e83', 'e0c080']) {
+      for (const s of StyleCatalogue) {
+        const d = pixels.get(s.id)!;
+        const out = new Uint8ClampedArray(d);
+        recolourPixels(out, parseHexColour(colour)!);
+        const before: number[] = [];
+        const after: number[] = [];
+        for (let i = 0; i < d.length; i += 4 * 3) {
+          if (d[i + 3] < 200) continue;
+          before.push(lum(d, i));
+          after.push(lum(out, i));
+        }
+        // The same structure (the light falls where it fell), and the highlights still stand out.
+        const n = before.length;
+        const mb = before.reduce((a, b) => a + b, 0) / n;
+        const ma = after.reduce((a, b) => a + b, 0) / n;
+        let cov = 0;
+        let vb = 0;
+        let va = 0;
+        for (let k = 0; k < n; k++) {
+          cov += (before[k] - mb) * (after[k] - ma);
+          vb += (before[k] - mb) ** 2;
+          va += (after[k] - ma) ** 2;
+        }
+        expect(cov / Math.sqrt(vb * va), `${s.id} ${colour}`).toBeGreaterThan(0.97);
+        expect(spread(before), s.id).toBeGreaterThan(24);
+        expect(spread(after), `${s.id} ${colour}`).toBeGreaterThan(12);
+      }
     }
   });
 });
