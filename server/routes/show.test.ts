@@ -88,6 +88,22 @@ describe('feed pages', () => {
   });
 });
 
+describe('kept pages', () => {
+  it('a page read before a like, a comment, a new name or a block shows the change when read again', async () => {
+    const id = post(alice, 1);
+    const first = async (token = '') => (await get('/Show/GetByPage', { pageIndex: 0, token })).Result[0];
+    expect(await first()).toMatchObject({ praise_count: 0, comment_count: 0, account_name: 'Alice' });
+    await get('/Show/Appraise', { ShowID: id, Score: 1 });
+    await get('/Show/CommentAdd', { token: bob.token, show_id: id, comment: 'x' });
+    srv.ctx.db.prepare("UPDATE accounts SET name = 'Alice 2' WHERE account_id = ?").run(alice.id);
+    expect(await first()).toMatchObject({ praise_count: 1, comment_count: 1, account_name: 'Alice 2' });
+    expect((await first(bob.token)).show_id).toBe(id);
+    await get('/Show/Block', { token: bob.token, account_id: alice.id });
+    expect(await first(bob.token)).toBeUndefined();
+    srv.ctx.db.prepare("UPDATE accounts SET name = 'Alice' WHERE account_id = ?").run(alice.id);
+  });
+});
+
 describe('likes', () => {
   it('likes and unlikes, never below 0; an unknown post or score is refused', async () => {
     const id = post(alice, 1);

@@ -36,6 +36,36 @@ import {
 export const MaxShowImages = 9;
 
 const showIdField = textField(64);
+
+// The answer of the post pages, declared so that Fastify writes it with a compiled
+// serializer instead of the generic JSON writer (the feed is the busiest answer).
+const text = { type: 'string' } as const;
+const showPageReply = {
+  200: {
+    type: 'object',
+    properties: {
+      Code: text,
+      ErrorDesc: text,
+      Result: {
+        type: ['array', 'null'],
+        items: {
+          type: 'object',
+          properties: {
+            show_id: text,
+            account_id: text,
+            account_name: text,
+            account_head_url: { type: ['string', 'null'] },
+            content: text,
+            create_time: text,
+            image_url: { type: 'array', items: text },
+            praise_count: { type: 'integer' },
+            comment_count: { type: 'integer' },
+          },
+        },
+      },
+    },
+  },
+} as const;
 const q = (required: string[], properties: Record<string, unknown>) => ({
   querystring: { type: 'object', required, properties },
 });
@@ -64,12 +94,15 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get<{ Querystring: { pageIndex: number; token?: string; app_id?: number; account_id?: number } }>(
     '/Show/GetByPage',
     {
-      schema: q(['pageIndex'], {
-        pageIndex: pageIndexField,
-        token: tokenField,
-        app_id: accountIdField,
-        account_id: accountIdField,
-      }),
+      schema: {
+        ...q(['pageIndex'], {
+          pageIndex: pageIndexField,
+          token: tokenField,
+          app_id: accountIdField,
+          account_id: accountIdField,
+        }),
+        response: showPageReply,
+      },
     },
     async (req) => {
       const { pageIndex, token, app_id, account_id } = req.query;
@@ -83,7 +116,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.get<{ Querystring: { pageIndex: number; token: string } }>(
     '/Show/GetMyByPage',
-    { schema: q(['pageIndex', 'token'], { pageIndex: pageIndexField, token: tokenField }) },
+    { schema: { ...q(['pageIndex', 'token'], { pageIndex: pageIndexField, token: tokenField }), response: showPageReply } },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
       const rows = feedPage(db, req.query.pageIndex, 0, { author: acc.account_id });

@@ -56,11 +56,19 @@ function statements(db: DB) {
         ORDER BY c.created_at DESC, c.comment_id DESC ${page}`,
     );
   return {
+    // The page is counted off the covering time index (blocks checked there too) before
+    // any post row or author is read, so a deep page costs little more than the first.
+    // CROSS JOIN keeps that order: with the page size bound as a parameter the planner
+    // would otherwise scan every post by time and look each up in the page.
     feed: db.prepare<Record<string, unknown>, ShowRow>(
-      `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
-        WHERE ${notBlocked('s.account_id')}
-        ORDER BY s.created_at DESC, s.show_id DESC ${page}`,
+      `SELECT ${showColumns}
+         FROM (SELECT rowid AS id FROM shows WHERE ${notBlocked('shows.account_id')}
+                ORDER BY created_at DESC, show_id DESC ${page}) p
+         CROSS JOIN shows s ON s.rowid = p.id
+         CROSS JOIN accounts a ON a.account_id = s.account_id
+        ORDER BY s.created_at DESC, s.show_id DESC`,
     ),
+    version: db.prepare<[], number>('SELECT v FROM feed_version WHERE id = 1').pluck(),
     byAuthor: db.prepare<Record<string, unknown>, ShowRow>(
       `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
         WHERE s.account_id = @author AND ${notBlocked('s.account_id')}
@@ -142,8 +150,38 @@ export interface FeedFilter {
   shop?: number;
 }
 
+/** Pages kept in memory per database while its feed_version stands still. */
+export const FeedCacheSize = 256;
+const pageCache = new WeakMap<DB, { version: number; pages: Map<string, ShowRow[]> }>();
+let cacheOn = true;
+/** Keeps pages in memory (the default) or reads every page afresh (benchmarks). */
+export function setFeedCache(on: boolean): void {
+  cacheOn = on;
+}
+
 /** One page of posts, newest first, without those of authors `viewer` blocked. */
 export function feedPage(db: DB, pageIndex: number, viewer: number, filter: FeedFilter = {}): ShowRow[] {
+  if (!cacheOn) return feedPageUncached(db, pageIndex, viewer, filter);
+  const s = st(db);
+  // Every change to what a page shows moves the version on (triggers), so a kept page is
+  // exactly what the query would answer now.
+  const version = s.version.get()!;
+  let cache = pageCache.get(db);
+  if (!cache || cache.version !== version) {
+    cache = { version, pages: new Map() };
+    pageCache.set(db, cache);
+  }
+  const key = `${pageIndex}|${viewer}|${filter.author ?? ''}|${filter.shop ?? ''}`;
+  const kept = cache.pages.get(key);
+  if (kept) return kept;
+  const rows = feedPageUncached(db, pageIndex, viewer, filter);
+  if (cache.pages.size >= FeedCacheSize) cache.pages.delete(cache.pages.keys().next().value!);
+  cache.pages.set(key, rows);
+  return rows;
+}
+
+/** The same page straight from the database (benchmarks compare it with the kept one). */
+export function feedPageUncached(db: DB, pageIndex: number, viewer: number, filter: FeedFilter = {}): ShowRow[] {
   const s = st(db);
   const args = pageArgs(pageIndex, viewer);
   if (filter.author !== undefined) return s.byAuthor.all({ ...args, author: filter.author });

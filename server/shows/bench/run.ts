@@ -14,7 +14,7 @@ import { buildServer } from '../../app.js';
 import { loadSettings } from '../../settings.js';
 import { startTestServer } from '../../test-helper.js';
 import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
-import { feedPage, newShowId } from '../repo.js';
+import { feedPageUncached as feedPage, newShowId, setFeedCache } from '../repo.js';
 import { fmt, lcg, stats, time } from '../../bench-kit.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
@@ -94,10 +94,6 @@ async function benchServer(): Promise<void> {
   }
   const point = stats(time(Queries, (i) => bare.get(1 + ((i * 7919) % PostCount))));
   console.log(`bare primary-key read: median ${fmt(point.median)}, worst ${fmt(point.worst)}`);
-  const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT show_id FROM shows ORDER BY created_at DESC, show_id DESC LIMIT 10`).all() as {
-    detail: string;
-  }[];
-  console.log(`feed order plan: ${plan.map((p) => p.detail).join('; ')}`);
 
   // Side by side over Fastify's inject: the route, and a bare route sending the same page from memory.
   const { app } = await buildServer({ settings: { ...loadSettings({}), dataDir, logRequests: false }, db });
@@ -107,23 +103,71 @@ async function benchServer(): Promise<void> {
   bareApp.get('/bare', async () => page0);
   await bareApp.ready();
   const pages = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
-  await rps(app, pages, 200); // warm-up
-  await rps(bareApp, () => '/bare', 200);
-  const runs: { route: number; base: number }[] = [];
-  for (let r = 0; r < 3; r++) {
-    runs.push({ route: await rps(app, pages, HttpRequests), base: await rps(bareApp, () => '/bare', HttpRequests) });
+  for (const cached of [true, false]) {
+    setFeedCache(cached);
+    await rps(app, pages, 200); // warm-up
+    await rps(bareApp, () => '/bare', 200);
+    const runs: { route: number; base: number }[] = [];
+    for (let r = 0; r < 3; r++) {
+      runs.push({ route: await rps(app, pages, HttpRequests), base: await rps(bareApp, () => '/bare', HttpRequests) });
+    }
+    const med = (k: 'route' | 'base') => stats(runs.map((x) => x[k])).median;
+    const worstRatio = Math.min(...runs.map((x) => x.route / x.base));
+    console.log(
+      `/Show/GetByPage pages 0-19, ${cached ? 'pages kept while the feed is unchanged' : 'every page read from the database'}: ` +
+        `${med('route').toFixed(0)} req/s | bare route (same JSON from memory) ${med('base').toFixed(0)} req/s | ` +
+        `ratio median ${(med('route') / med('base')).toFixed(2)}, worst ${worstRatio.toFixed(2)}${cached ? ' (goal: at least 0.5)' : ''}`,
+    );
   }
-  const med = (k: 'route' | 'base') => stats(runs.map((x) => x[k])).median;
-  const worstRatio = Math.min(...runs.map((x) => x.route / x.base));
-  console.log(
-    `/Show/GetByPage ${med('route').toFixed(0)} req/s | bare route (same JSON from memory) ${med('base').toFixed(0)} req/s | ` +
-      `ratio median ${(med('route') / med('base')).toFixed(2)}, worst ${worstRatio.toFixed(2)} (goal: at least 0.5)`,
-  );
+  setFeedCache(true);
   await app.close();
   await bareApp.close();
   db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
+
+interface ScrollResult {
+  frames: number[];
+  cards: number;
+  pics: number;
+  held: number;
+  maxHeld: number;
+  heapStart: number;
+  heapEnd: number;
+  ms: number;
+}
+
+// Scrolls 40 px a frame, as a steady finger would, until `cards` cards are in and passed,
+// and records every frame's length and how many pictures hold a source.
+const scrollScript = new Function(
+  'scroller',
+  'cards',
+  `
+  const count = () => scroller.querySelectorAll('.card').length;
+  const heldNow = () => Array.from(scroller.querySelectorAll('img.pic')).filter((i) => i.hasAttribute('src')).length;
+  const heap = () => (performance.memory ? performance.memory.usedJSHeapSize : 0);
+  const frames = [];
+  const heapStart = heap();
+  let last = performance.now();
+  let maxHeld = 0;
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const step = () => {
+      const now = performance.now();
+      frames.push(now - last);
+      last = now;
+      scroller.scrollTop += 40;
+      maxHeld = Math.max(maxHeld, heldNow());
+      const done = count() >= cards && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 5;
+      if (done || now - t0 > 120000) {
+        resolve({ frames: frames.slice(1), cards: count(), pics: scroller.querySelectorAll('img.pic').length,
+          held: heldNow(), maxHeld, heapStart, heapEnd: heap(), ms: performance.now() - t0 });
+      } else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+`,
+) as (scroller: HTMLElement, cards: number) => Promise<ScrollResult>;
 
 async function benchBrowser(): Promise<void> {
   const distDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-dist-'));
@@ -158,34 +202,8 @@ async function benchBrowser(): Promise<void> {
     await page.touchscreen.tap(112, 812 - 12);
     const list = page.locator('tv-window[data-id="show_list_1"]').last();
     await list.locator('.card').first().waitFor();
-    const result = await list.evaluate(async (host, cards) => {
-      const scroller = host.shadowRoot!.querySelector<HTMLElement>('.tv-plist')!;
-      const count = () => scroller.querySelectorAll('.card').length;
-      const frames: number[] = [];
-      const heap = () => (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
-      const heapStart = heap();
-      let last = performance.now();
-      let maxHeld = 0;
-      const t0 = performance.now();
-      // Scroll 40 px a frame, as a steady finger would, until `cards` cards are in and passed.
-      await new Promise<void>((resolve) => {
-        const step = () => {
-          const now = performance.now();
-          frames.push(now - last);
-          last = now;
-          scroller.scrollTop += 40;
-          const held = [...scroller.querySelectorAll('img.pic')].filter((i) => i.hasAttribute('src')).length;
-          maxHeld = Math.max(maxHeld, held);
-          const done = count() >= cards && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 5;
-          if (done || now - t0 > 120_000) resolve();
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-      const pics = scroller.querySelectorAll('img.pic').length;
-      const held = [...scroller.querySelectorAll('img.pic')].filter((i) => i.hasAttribute('src')).length;
-      return { frames: frames.slice(1), cards: count(), pics, held, maxHeld, heapStart, heapEnd: heap(), ms: performance.now() - t0 };
-    }, BrowserCards);
+    // Plain JavaScript: the bundler's helpers (function names) do not exist in the page.
+    const result = (await list.locator('.tv-plist').evaluate(scrollScript, BrowserCards)) as ScrollResult;
     const f = stats(result.frames);
     console.log(
       `Chromium: scrolled through ${result.cards} cards (${result.pics} pictures) in ${(result.ms / 1000).toFixed(1)} s while pages loaded | ` +
