@@ -1,6 +1,6 @@
 // "/Show/": the feed and a user's own posts, likes, comments with replies, blocks,
 // new posts and complaints with pictures, and the author's delete.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { requireAccount } from '../auth.js';
 import { limitPerAddress } from '../limits.js';
@@ -185,56 +185,49 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     },
   );
 
-  app.post('/Show/New', async (req) => {
-    let author = 0;
-    return receiveUpload(
+  /**
+   * A text with pictures (a post or a complaint): the fields are checked (token, text,
+   * and `check`) before any picture is read; `store` runs once every picture passed.
+   */
+  const textWithPictures = (
+    req: FastifyRequest,
+    opts: { minFiles: number; check?: (f: Readonly<Record<string, string>>) => void },
+    store: (author: number, content: string, images: string[], fields: Readonly<Record<string, string>>) => void,
+  ) =>
+    receiveUpload(
       req,
       ctx,
       {
         maxFiles: MaxShowImages,
-        minFiles: 1,
+        minFiles: opts.minFiles,
         minFilesText: '请选择照片',
         kinds: ['png', 'jpeg'],
         checkFields: (f) => {
           checkFields(f, multipartFields);
-          author = requireAccount(db, f.token).account_id;
+          requireAccount(db, f.token);
           checkText(f.content ?? '');
+          opts.check?.(f);
         },
       },
       (up) => {
         // Checked again: the account may have been removed while the pictures came in.
-        author = requireAccount(db, up.fields.token).account_id;
-        const content = checkText(up.fields.content ?? '');
-        const names = up.commit();
-        insertShow(db, { account_id: author, content, images: names.map(uploadPath) });
-        return ok(null);
-      },
-    );
-  });
-
-  app.post('/Show/ComplaintAdd', async (req) => {
-    let author = 0;
-    return receiveUpload(
-      req,
-      ctx,
-      {
-        maxFiles: MaxShowImages,
-        kinds: ['png', 'jpeg'],
-        checkFields: (f) => {
-          checkFields(f, multipartFields);
-          author = requireAccount(db, f.token).account_id;
-          checkText(f.content ?? '');
-          existingShow(ctx, f.show_id);
-        },
-      },
-      (up) => {
-        author = requireAccount(db, up.fields.token).account_id;
+        const author = requireAccount(db, up.fields.token).account_id;
         const content = checkText(up.fields.content ?? '');
         if (!content && up.files.length === 0) throw new ReplyError(Codes.badRequest, '请输入投诉内容或导入截图');
-        const names = up.commit();
-        addComplaint(db, { show_id: up.fields.show_id!, account_id: author, content, images: names.map(uploadPath) });
+        store(author, content, up.commit().map(uploadPath), up.fields);
         return ok(null);
       },
     );
-  });
+
+  app.post('/Show/New', async (req) =>
+    textWithPictures(req, { minFiles: 1 }, (author, content, images) => {
+      insertShow(db, { account_id: author, content, images });
+    }),
+  );
+
+  app.post('/Show/ComplaintAdd', async (req) =>
+    textWithPictures(req, { minFiles: 0, check: (f) => existingShow(ctx, f.show_id) }, (author, content, images, f) => {
+      addComplaint(db, { show_id: f.show_id!, account_id: author, content, images });
+    }),
+  );
 }
