@@ -25,7 +25,6 @@ const HttpRequests = 2_000;
 const Concurrency = 8;
 const BrowserCards = 500;
 
-
 function fill(db: DB, posts: number, pictures: (i: number) => string[]): number {
   const rnd = lcg(7);
   const account = db.prepare("INSERT INTO accounts (account_id, account_type, name, created_at) VALUES (?, '3', ?, 0)");
