@@ -12,13 +12,13 @@
 import type Database from 'better-sqlite3';
 
 /** The groups the triggers count. */
-export type ChangeGroup = 'match' | 'auth';
+export type ChangeGroup = 'match' | 'auth' | 'feed';
 
 const counters = new WeakMap<Database.Database, Record<string, number>>();
 
 /** Defines `tressiva_changed` on a freshly opened connection (before any migration runs). */
 export function defineChangeCounters(db: Database.Database): void {
-  const c: Record<string, number> = { match: 0, auth: 0 };
+  const c: Record<string, number> = { match: 0, auth: 0, feed: 0 };
   counters.set(db, c);
   db.function('tressiva_changed', { deterministic: false }, (group: unknown) => {
     const g = String(group);

@@ -3,19 +3,15 @@
 DROP INDEX shows_time;
 CREATE INDEX shows_time ON shows (created_at DESC, show_id DESC, account_id);
 
--- A counter that every change to what a feed page shows moves on, whoever makes it (a
--- post, a like, a comment count, a block, an author's name, head picture or shop, also
--- through a cascade): pages are kept in memory only while the counter stands still.
-CREATE TABLE feed_version (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  v  INTEGER NOT NULL
-);
-INSERT INTO feed_version (id, v) VALUES (1, 0);
-CREATE TRIGGER shows_ins_fv AFTER INSERT ON shows BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER shows_upd_fv AFTER UPDATE ON shows BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER shows_del_fv AFTER DELETE ON shows BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER blocks_ins_fv AFTER INSERT ON blocks BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER blocks_del_fv AFTER DELETE ON blocks BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER accounts_upd_fv AFTER UPDATE OF name, head_img_url, shop_id ON accounts
-  BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
-CREATE TRIGGER accounts_del_fv AFTER DELETE ON accounts BEGIN UPDATE feed_version SET v = v + 1 WHERE id = 1; END;
+-- Every change to what a feed page shows moves the 'feed' change counter on
+-- (server/db-changes.ts), whoever makes it (a post, a like, a comment count, a block, an
+-- author's name, head picture or shop, also through a cascade): pages are kept in
+-- memory only while the counter stands still.
+CREATE TRIGGER shows_ins_cc AFTER INSERT ON shows BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER shows_upd_cc AFTER UPDATE ON shows BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER shows_del_cc AFTER DELETE ON shows BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER blocks_ins_cc AFTER INSERT ON blocks BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER blocks_del_cc AFTER DELETE ON blocks BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER accounts_upd_feed_cc AFTER UPDATE OF name, head_img_url, shop_id ON accounts
+  BEGIN SELECT tressiva_changed('feed'); END;
+CREATE TRIGGER accounts_del_feed_cc AFTER DELETE ON accounts BEGIN SELECT tressiva_changed('feed'); END;

@@ -2,6 +2,7 @@
 // and complaints. Pages are read by indexed time columns; counts live with the row.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db.js';
+import { changesOf } from '../db-changes.js';
 
 /** Rows per page of every paged list. */
 export const PageSize = 10;
@@ -68,7 +69,6 @@ function statements(db: DB) {
          CROSS JOIN accounts a ON a.account_id = s.account_id
         ORDER BY s.created_at DESC, s.show_id DESC`,
     ),
-    version: db.prepare<[], number>('SELECT v FROM feed_version WHERE id = 1').pluck(),
     byAuthor: db.prepare<Record<string, unknown>, ShowRow>(
       `SELECT ${showColumns} FROM shows s JOIN accounts a ON a.account_id = s.account_id
         WHERE s.account_id = @author AND ${notBlocked('s.account_id')}
@@ -150,7 +150,7 @@ export interface FeedFilter {
   shop?: number;
 }
 
-/** Pages kept in memory per database while its feed_version stands still. */
+/** Pages kept in memory per database while its 'feed' change counter stands still. */
 export const FeedCacheSize = 256;
 const pageCache = new WeakMap<DB, { version: number; pages: Map<string, ShowRow[]> }>();
 let cacheOn = true;
@@ -162,10 +162,9 @@ export function setFeedCache(on: boolean): void {
 /** One page of posts, newest first, without those of authors `viewer` blocked. */
 export function feedPage(db: DB, pageIndex: number, viewer: number, filter: FeedFilter = {}): ShowRow[] {
   if (!cacheOn) return feedPageUncached(db, pageIndex, viewer, filter);
-  const s = st(db);
-  // Every change to what a page shows moves the version on (triggers), so a kept page is
+  // Every change to what a page shows moves the counter on (triggers), so a kept page is
   // exactly what the query would answer now.
-  const version = s.version.get()!;
+  const version = changesOf(db, 'feed');
   let cache = pageCache.get(db);
   if (!cache || cache.version !== version) {
     cache = { version, pages: new Map() };
