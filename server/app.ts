@@ -98,6 +98,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     limits: { fileSize: MaxUploadBytes, files: 9, fields: 40, fieldSize: 64 * 1024 },
   });
 
+  // Hooks of every request take callbacks: an async hook costs a promise per request.
+
   // Every answer carries the isolation headers, set on the raw response as the request
   // comes in (an onSend hook cost a fifth of a plain answer's time); Fastify merges its
   // own headers with them when it writes the head.
@@ -106,8 +108,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     for (const [k, v] of isolation) reply.raw.setHeader(k, v);
     done();
   });
-
-  // Hooks of every request take callbacks: an async hook costs a promise per request.
 
   if (log) {
     // Queries and form fields carry tokens and password digests: the path only.
