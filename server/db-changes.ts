@@ -8,9 +8,8 @@
 //
 // The counters see the writes of this process only: one server process per data folder
 // (as ever: the database is its alone). The function exists only on connections opened
-// by openDatabase: a write to these
-// tables from another tool (the sqlite3 shell) fails with "no such function" unless it
-// defines one (any function of one argument will do).
+// by openDatabase: a write to these tables from another tool (the sqlite3 shell) fails
+// with "no such function" unless it defines one (any function of one argument will do).
 import type Database from 'better-sqlite3';
 
 /** The groups the triggers count. */
