@@ -96,6 +96,9 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
     const cut = hanging ? last - Math.round((n - c.headPoints) * a.layering * r() * 0.45 * (0.4 + uc)) : last;
     const phase = r() * Math.PI * 2;
     const wob = r() * 6;
+    // Every clump curls at its own pace and width, so that the turns of neighbouring clumps do not line up.
+    const clumpWave = 0.75 + 0.5 * r();
+    const clumpAmp = 0.7 + 0.6 * r();
     for (let j = 0; j < perClump; j++) {
       const u0 = Math.min(1.02, uc + gauss(r) * spread * (1 + 2 * depth));
       const start = r() * (hanging ? 3 : 1.5);
@@ -123,8 +126,8 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
           const tx = q.x - base.x;
           const ty = q.y - base.y;
           const tl = Math.hypot(tx, ty) || 1;
-          const w = (s / wave) * Math.PI * 2 + ph;
-          const rad = amp * (0.8 + 0.4 * u);
+          const w = (s / (wave * clumpWave)) * Math.PI * 2 + ph;
+          const rad = amp * clumpAmp * (0.8 + 0.4 * u);
           x += (-ty / tl) * rad * Math.sin(w);
           y += (tx / tl) * rad * Math.sin(w);
           z += rad * Math.cos(w) * (curly ? 1 : 0.6);
@@ -282,7 +285,9 @@ function fringeHairs(a: ArtParams, r: () => number, outerTop: (x: number) => num
       for (let i = 0; i <= 20; i++) {
         const f = i / 20;
         const gather = smooth((f - 0.5) / 0.5);
-        const x = lerp(lerp(x0 + dx, tip.x, smooth(f * 1.05)), tip.x, gather * 0.5);
+        // A curly fringe kinks as the rest of the hair does.
+        const kink = a.curlAmp > 0 ? Math.sin(f * 14 + k * 1.7 + j * 0.3) * Math.min(5, a.curlAmp * 0.5) * f : 0;
+        const x = lerp(lerp(x0 + dx, tip.x, smooth(f * 1.05)), tip.x, gather * 0.5) + kink;
         const y = lerp(rootY, tip.y, Math.pow(f, 0.9)) - Math.sin(Math.PI * f) * 5;
         // Falls forward off the forehead: in front of the head's surface, most at mid-length.
         const z = surfaceAt(a, x, y).z + 8 + 10 * Math.sin(Math.PI * f * 0.8);

@@ -117,9 +117,11 @@ function hangingOuterX(a: ArtParams, y: number, sideX: number, bob: boolean): nu
     const d = clamp(drop / Math.max(1, a.endY - Skull.cy), 0, 1);
     x -= smooth(d / 0.75) * (1 - 0.35 * smooth((d - 0.85) / 0.15)) * a.curlAmp * 1.8;
   }
+  // Long hair spreads where it meets the shoulders, rather than hanging as a curtain.
+  if (a.endY > 540) x -= 22 * smooth((y - 380) / 240);
   // A bob turns under at its ends.
   if (bob) x += 14 * smooth((y - (a.endY - 40)) / 40);
-  return x;
+  return Math.max(x, 36);
 }
 
 const mirror = (p: P, side: Side): P => (side === -1 ? p : { x: 2 * Face.cx - p.x, y: p.y });
