@@ -1,9 +1,8 @@
-// The finish that keeps a hair mass from reading as a cap: strand tips breaking the
-// outline and gaps between them, a hairline that thins out over the skin in fine
-// hairs, sideburns that fade out, light and shadow that follow the round of the head.
+// The finish of the edge next to the skin: a hairline that thins out over the skin in
+// fine hairs, and sideburns that fade out.
 import type { SKRSContext2D } from '@napi-rs/canvas';
 import type { ArtParams } from '../style-catalogue.js';
-import { Face, Skull, clamp, lerp, lerpP, type P, type SideCurves } from './geometry.js';
+import { Face, clamp, lerpP, type P, type SideCurves } from './geometry.js';
 
 type Ctx = SKRSContext2D;
 
@@ -12,18 +11,6 @@ export const hsl = (h: number, s: number, l: number, a = 1) =>
 
 /** Gauss-ish noise from a uniform generator. */
 export const gauss = (r: () => number) => (r() + r() + r() - 1.5) * 1.15;
-
-/** A smooth open path through the points (midpoint quadratic curves). */
-export function strandPath(ctx: Ctx, pts: P[]): void {
-  ctx.beginPath();
-  ctx.moveTo(pts[0].x, pts[0].y);
-  for (let i = 1; i < pts.length - 1; i++) {
-    const m = lerpP(pts[i], pts[i + 1], 0.5);
-    ctx.quadraticCurveTo(pts[i].x, pts[i].y, m.x, m.y);
-  }
-  const last = pts[pts.length - 1];
-  ctx.lineTo(last.x, last.y);
-}
 
 const norm = (v: P): P => {
   const l = Math.hypot(v.x, v.y) || 1;
@@ -102,75 +89,6 @@ export interface Finish {
   short: boolean;
   brushed: boolean;
   fringe: boolean;
-}
-
-/**
- * Strand tips standing off the silhouette and gaps cut into it. Drawn over the hair
- * before the shading, so that the tips are shaded with the rest.
- */
-export function breakOutline(ctx: Ctx, sides: SideCurves[], a: ArtParams, f: Finish, r: () => number): void {
-  const { h, s, l } = a.colour;
-  for (const c of sides) {
-    const n = c.outer.length;
-    const headEnd = f.short ? n - 1 : c.headPoints + Math.round((n - c.headPoints) * 0.95);
-    const pts = edge(c, 'outer', 1, headEnd, lerp(10, 4.2, f.texture), r);
-    // Tips: blades from inside the mass out past the outline, leaning with the flow.
-    for (const e of pts) {
-      const onHead = e.p.y < Skull.cy + 20;
-      if (!onHead && r() > 0.5) continue;
-      // Mostly short tips, now and then a longer piece.
-      const len = (onHead ? 4 + 9 * f.texture : 2 + 5 * f.texture) * (0.4 + 0.6 * r() + (r() < 0.12 ? 0.8 : 0));
-      let d: P;
-      // Brushed back, the tips stand up off the top and lean back over the sides.
-      if (f.brushed) d = norm({ x: e.n.x * 0.8 + e.t.x * (0.5 + gauss(r) * 0.4), y: e.n.y * 0.8 + e.t.y * (0.5 + gauss(r) * 0.4) });
-      else d = norm({ x: e.n.x * (onHead ? 0.45 : 0.2) + e.t.x, y: e.n.y * (onHead ? 0.45 : 0.2) + e.t.y });
-      const back = 1 + 3 * r();
-      const from = { x: e.p.x - e.n.x * back - d.x * 3, y: e.p.y - e.n.y * back - d.y * 3 };
-      const tone = 0.72 + 0.4 * r();
-      ctx.fillStyle = hsl(h + gauss(r) * 3, s, l * tone, 0.75 + 0.25 * r());
-      const spine = bent(from, d, len + 4, gauss(r) * 2.5);
-      blade(ctx, spine, a.strandWidth * (2.2 + 3.5 * r()) * (0.6 + 0.5 * f.texture));
-    }
-    // Gaps between the clumps, cut in from outside the outline.
-    ctx.globalCompositeOperation = 'destination-out';
-    ctx.fillStyle = 'rgba(0,0,0,0.45)';
-    for (const e of pts) {
-      if (r() > 0.08 + 0.12 * f.texture) continue;
-      const onHead = e.p.y < Skull.cy + 20;
-      const depth = (onHead ? 2 + 4 * f.texture : 2 + 2 * f.texture) * (0.5 + r());
-      const lean = f.brushed ? gauss(r) * 0.4 : 0.7;
-      const d = norm({ x: -e.n.x + e.t.x * lean, y: -e.n.y + e.t.y * lean });
-      blade(ctx, bent({ x: e.p.x + e.n.x * 5, y: e.p.y + e.n.y * 5 }, d, depth + 5, gauss(r) * 1.5, 4), 2.5 + 3 * r() * (0.5 + f.texture));
-    }
-    ctx.globalCompositeOperation = 'source-over';
-  }
-}
-
-/**
- * Shading that follows the round of the skull: darker towards the silhouette, lighter
- * on the upper left where the light comes from. Only changes hair already drawn.
- */
-export function roundShading(ctx: Ctx, a: ArtParams): void {
-  ctx.save();
-  ctx.globalCompositeOperation = 'source-atop';
-  const rx = Skull.ax + a.volumeSide;
-  const ry = Skull.ay + a.volumeTop * 0.8;
-  ctx.translate(Skull.cx, Skull.cy + 6);
-  ctx.scale(1, ry / rx);
-  const g = ctx.createRadialGradient(-rx * 0.18, -rx * 0.3, rx * 0.1, 0, 0, rx * 1.45);
-  g.addColorStop(0, 'rgba(0,0,0,0)');
-  g.addColorStop(0.5, 'rgba(0,0,0,0)');
-  g.addColorStop(0.66, 'rgba(0,0,0,0.28)');
-  g.addColorStop(0.8, 'rgba(0,0,0,0.12)');
-  g.addColorStop(1, 'rgba(0,0,0,0)');
-  ctx.fillStyle = g;
-  ctx.fillRect(-rx * 3, -rx * 3, rx * 6, rx * 6);
-  const hi = ctx.createRadialGradient(-rx * 0.3, -rx * 0.55, 4, -rx * 0.3, -rx * 0.55, rx * 0.6);
-  hi.addColorStop(0, 'rgba(255,236,210,0.12)');
-  hi.addColorStop(1, 'rgba(255,236,210,0)');
-  ctx.fillStyle = hi;
-  ctx.fillRect(-rx * 3, -rx * 3, rx * 6, rx * 6);
-  ctx.restore();
 }
 
 /**
@@ -254,43 +172,5 @@ export function softHairline(ctx: Ctx, sides: SideCurves[], a: ArtParams, f: Fin
     ctx.fillRect(Face.left - 40, y1 - 30, 45, 32);
     ctx.fillRect(Face.right - 5, y1 - 30, 45, 32);
     ctx.globalCompositeOperation = 'source-over';
-  }
-}
-
-/**
- * Relief of the clumps: a dark crease beside each chosen strand where it parts from
- * its neighbour, and a lighter ridge along it where it faces the light (upper left).
- * Broken into pieces so that the strand direction shows without drawing rails.
- */
-export function clumpRelief(ctx: Ctx, spines: { pts: P[]; width: number }[], a: ArtParams, strength: number, r: () => number): void {
-  const { h, s, l } = a.colour;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  for (const sp of spines) {
-    const pts = sp.pts;
-    if (pts.length < 4) continue;
-    const m = pts.length;
-    const i0 = Math.floor(r() * m * 0.35);
-    const i1 = Math.min(m - 1, i0 + Math.max(3, Math.floor(m * (0.3 + 0.6 * r()))));
-    const off = (1.8 + 2.5 * r()) * (r() < 0.5 ? -1 : 1);
-    const crease: P[] = [];
-    for (let i = i0; i <= i1; i++) {
-      const a0 = pts[Math.max(0, i - 1)];
-      const b0 = pts[Math.min(m - 1, i + 1)];
-      const t = norm({ x: b0.x - a0.x, y: b0.y - a0.y });
-      crease.push({ x: pts[i].x - t.y * off, y: pts[i].y + t.x * off });
-    }
-    ctx.strokeStyle = hsl(h, s, l * 0.3, (0.3 + 0.3 * r()) * strength);
-    ctx.lineWidth = 0.8 + 0.8 * r();
-    strandPath(ctx, crease);
-    ctx.stroke();
-    // The ridge: brighter on the upper left of the head.
-    const mid = pts[Math.floor((i0 + i1) / 2)];
-    const facing = clamp(0.55 - (mid.x - Skull.cx) / 260 - (mid.y - Skull.cy) / 300, 0, 1);
-    if (facing < 0.15) continue;
-    ctx.strokeStyle = hsl(h + 5, s * 0.85, l * 1.3 + 5 + 10 * facing, (0.1 + 0.22 * facing) * strength);
-    ctx.lineWidth = sp.width * (1.2 + r());
-    strandPath(ctx, pts.slice(i0, i1 + 1));
-    ctx.stroke();
   }
 }
