@@ -330,27 +330,52 @@ function crossMiddle(hr: Hair, reach: number, r: () => number): void {
   for (const p of hr.pts) p.x += dx;
 }
 
+/** How far a point lies on the side of the head (beside the temple, above the ear): 0 on top, 1 on the side. */
+const sideness = (p: P) => smooth((Math.abs(p.x - Face.cx) - (Face.width / 2 - 16)) / 26) * smooth((p.y - (Skull.cy - 70)) / 40);
+
 /**
- * Faded sides: a hair growing on the side of the head (beside the temple, above the
- * ear) is cut short, the more the stronger the fade, so that the sides read as a
- * clipper cut under the longer top.
+ * Faded sides: a hair ends where it reaches the clipped part of the head (the stronger
+ * the fade, the higher up), so that the longer top ends over the sides, which
+ * `fadeHairs` covers with short clipped hair. Returns false when nothing is left.
  */
-function clipSide(hr: Hair, fade: number): void {
-  const p = hr.pts[0];
-  const sideness = smooth((Math.abs(p.x - Face.cx) - (Face.width / 2 - 16)) / 26) * smooth((p.y - (Skull.cy - 70)) / 40);
-  if (sideness <= 0) return;
-  const keep = 1 - fade * sideness * 0.88;
-  let length = 0;
-  for (let i = 1; i < hr.pts.length; i++) length += Math.hypot(hr.pts[i].x - hr.pts[i - 1].x, hr.pts[i].y - hr.pts[i - 1].y);
-  let want = Math.max(3, length * keep);
-  const out = [hr.pts[0]];
-  for (let i = 1; i < hr.pts.length && want > 0; i++) {
-    want -= Math.hypot(hr.pts[i].x - hr.pts[i - 1].x, hr.pts[i].y - hr.pts[i - 1].y);
-    out.push(hr.pts[i]);
+function clipSide(hr: Hair, fade: number, r: () => number): boolean {
+  // Each hair ends a little higher or lower: the top blends into the sides, no ledge.
+  const limit = clamp(1 - 0.85 * fade + gauss(r) * 0.12, 0.05, 0.98);
+  let cut = hr.pts.length;
+  for (let i = 0; i < hr.pts.length; i++) {
+    if (sideness(hr.pts[i]) > limit) {
+      cut = i;
+      break;
+    }
   }
-  if (out.length >= 2) hr.pts = out;
-  hr.width *= 1 - 0.3 * fade * sideness;
-  hr.fade = Math.min(hr.fade, 4);
+  if (cut === hr.pts.length) return true;
+  if (cut < 3) return false;
+  hr.pts = hr.pts.slice(0, cut);
+  hr.fade = Math.min(hr.fade, 6);
+  return true;
+}
+
+/** The clipped sides of a faded cut: short hairs lying down and back toward the ear, thinning with the fade. */
+function fadeHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, out: Hair[]): void {
+  const n = c.inner.length;
+  const limit = 1 - 0.85 * a.fade;
+  for (let j = 0, tries = 0; j < count && tries < count * 6; tries++) {
+    const f = r() * (n - 1);
+    const u = r() * 1.0;
+    const p = flowAt(c, f, u);
+    const sd = sideness(p);
+    if (sd <= limit * 0.9) continue;
+    j++;
+    const len = (2 + 5 * r()) * (1.2 - 0.7 * a.fade * sd);
+    const dirX = Math.sign(p.x - Face.cx) * (0.25 + 0.3 * r());
+    const pts: Hair['pts'] = [];
+    for (let i = 0; i <= 3; i++) {
+      const x = p.x + dirX * len * (i / 3);
+      const y = p.y + len * (i / 3);
+      pts.push({ x, y, z: surfaceAt(a, x, y).z + 2 * (i / 3) * (r() - 0.3) });
+    }
+    out.push({ pts, width: a.strandWidth * (0.55 + 0.35 * r()), tip: 0.5, alpha: (0.45 + 0.45 * r()) * (1 - 0.35 * a.fade * sd), tone: 0.7 + 0.3 * r(), hue: gauss(r) * 3, depth: 0.4, root: 0, fade: 2, fadeIn: 0 });
+  }
 }
 
 /** The spine of a ponytail: from the tie behind the ear, forward over the shoulder and down. */
@@ -475,12 +500,19 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
   }
 }
 
-/** Draws the hairs over what the canvas holds (read into the buffer, so that they composite over it). */
+/**
+ * Draws the hairs over what the canvas holds (read into the buffer, so that they
+ * composite over it). Under clipped sides the fill is thinner: skin shows through a fade.
+ */
 function paintOver(ctx: Ctx, hairs: Hair[], a: ArtParams, gloss: Gloss, r: () => number): void {
   const buf = new HairBuffer(Width, Height);
   const under = ctx.getImageData(0, 0, Width, Height).data;
   for (let o = 0; o < under.length; o += 4) {
-    const al = under[o + 3] / 255;
+    let al = under[o + 3] / 255;
+    if (a.fade > 0 && al > 0) {
+      const i = o / 4;
+      al *= 1 - 0.16 * a.fade * sideness({ x: i % Width, y: Math.floor(i / Width) });
+    }
     buf.px[o] = (under[o] / 255) * al;
     buf.px[o + 1] = (under[o + 1] / 255) * al;
     buf.px[o + 2] = (under[o + 2] / 255) * al;
@@ -565,10 +597,10 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
       const off = (x - Face.cx) / 100;
       const y =
         a.fringe === 'bangs'
-          ? FringeLimit - 20
+          ? FringeLimit - 26
           : a.fringe === 'curtain'
-            ? lerp(Hairline, FringeLimit - 22, smooth(Math.abs(off) * 1.4))
-            : lerp(Hairline, FringeLimit - 20, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
+            ? lerp(Hairline, FringeLimit - 30, smooth(Math.abs(off) * 1.4))
+            : lerp(Hairline, FringeLimit - 32, a.parting <= 0 ? (off + 1) / 2 : (1 - off) / 2);
       pts.push({ x, y: Math.max(y, Hairline) });
     }
     polyPath(ctx, pts);
@@ -599,8 +631,14 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     partedHairs(left, a, r, Math.round(count * 2 * leftShare), curly, hairs);
     partedHairs(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly, hairs);
   }
-  if (a.brushedBack || curly) for (const hr of hairs) crossMiddle(hr, a.brushedBack ? 16 : 9, r);
-  if (a.fade > 0) for (const hr of hairs) clipSide(hr, a.fade);
+  if (a.brushedBack || curly || a.fringe === 'bangs') for (const hr of hairs) crossMiddle(hr, a.brushedBack ? 16 : 9, r);
+  if (a.fade > 0) {
+    const kept = hairs.filter((hr) => clipSide(hr, a.fade, r));
+    hairs.length = 0;
+    hairs.push(...kept);
+    fadeHairs(left, a, r, 2200, hairs);
+    fadeHairs(right, a, r, 2200, hairs);
+  }
   hairs.sort((p, q) => p.depth - q.depth);
   if (a.fringe !== 'none') {
     const outerTop = (x: number) => {
