@@ -5,7 +5,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, slidIn, useAppAndBrowser } from './harness.js';
 import { DemoPhones } from '../../server/seed/accounts.js';
 
 const env = useAppAndBrowser();
@@ -77,6 +77,18 @@ it('accepts the privacy summary, likes, comments and replies, publishes three pi
   await expect.poll(() => sc.locator('.row .text').first().textContent()).toBe(`回复\u00a0${otherName}:\u00a0谢谢推荐`);
   expect(await sc.locator('#count').textContent()).toBe(`评论(${commentsBefore + 2})`);
   await shot(page, 'community-3-comments');
+
+  // A complaint about the post, from the comment screen's menu.
+  await sc.locator('#btn_more').click();
+  await sc.locator('#topPopover li', { hasText: '投诉' }).click();
+  const complaint = win(page, 'show_complaint_new');
+  await complaint.locator('#send').click();
+  await toast(page, '请输入投诉内容或导入截图');
+  await complaint.locator('#msg').fill('广告内容');
+  await complaint.locator('#send').click();
+  await toast(page, '投诉成功');
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="show_complaint_new"]'));
+  expect(env.srv.ctx.db.prepare('SELECT content FROM show_complaints').all()).toEqual([{ content: '广告内容' }]);
   await sc.locator('#btn_close').click();
   await page.waitForFunction(() => !document.querySelector('tv-window[data-id="show_comment"]'));
   await expect.poll(() => feed.locator(`.card[data-show-id="${liked}"] .comment .count`).textContent()).toBe(
@@ -90,10 +102,32 @@ it('accepts the privacy summary, likes, comments and replies, publishes three pi
   await (await chooser).setFiles([
     path.join(photos, 'astronaut.png'),
     path.join(photos, 'camera.png'),
+    path.join(photos, 'camera.png'),
     path.join(photos, 'astronaut.png'),
   ]);
   const composer = win(page, 'show_new');
+  await expect.poll(() => composer.locator('#imgLst .cell').count()).toBe(4);
+  await slidIn(page, 'show_new');
+  // Held and dragged onto the red bar, the third picture leaves the grid; a drag that
+  // ends above the bar removes nothing.
+  // The finger's path as pointer events on the held picture (the thumbnail does not
+  // follow the finger: only where the drag ends counts).
+  const dragTo = async (index: number, y: number) => {
+    const cell = composer.locator('#imgLst .cell').nth(index);
+    const box = (await cell.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y0 = box.y + box.height / 2;
+    const at = (cy: number) => ({ clientX: x, clientY: cy, pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true });
+    await cell.dispatchEvent('pointerdown', at(y0));
+    for (let i = 1; i <= 8; i++) await cell.dispatchEvent('pointermove', at(y0 + ((y - y0) * i) / 8));
+    await composer.locator('#div_bottom').waitFor();
+    await cell.dispatchEvent('pointerup', at(y));
+  };
+  await dragTo(2, 812 - 100);
+  expect(await composer.locator('#imgLst .cell').count()).toBe(4);
+  await dragTo(2, 812 - 20);
   await expect.poll(() => composer.locator('#imgLst .cell').count()).toBe(3);
+  expect(await composer.locator('#div_bottom').isHidden()).toBe(true);
   await composer.locator('#msg').fill('  我的新发型，三张照片  ');
   await shot(page, 'community-4-composer');
   await composer.locator('#send').click();
