@@ -2,7 +2,7 @@
 // text. Going back after at least one follow tells the follows screen to reload.
 import { registerScreen, titleBar } from '../../platform/windows.js';
 import { getJSON, isOffline } from '../../platform/net.js';
-import { showWaiting, toast } from '../../platform/dialogs.js';
+import { toast } from '../../platform/dialogs.js';
 import { busyDialog } from '../core/busy.js';
 import { OfflineText } from '../../platform/paged-list.js';
 import { g_account_search_url, g_focus_on_url } from '../core/config.js';
@@ -35,7 +35,10 @@ registerScreen('my_focus_add', (win) => {
   const results = h('ul', { class: 'fa-results', id: 'results' });
   win.content.append(results);
 
-  let searching = false;
+  // The search's busy flag, cleared however its dialog closes (also by the user); the
+  // answer of a search that a newer one overtook shows nothing.
+  const searching = busyDialog();
+  let searchSeq = 0;
   const wt = busyDialog();
   let isUpdate = false;
 
@@ -82,22 +85,20 @@ registerScreen('my_focus_add', (win) => {
   };
 
   const search = () => {
-    if (searching) return;
+    if (searching.busy) return;
     // Sent as typed: spaces are part of what is looked for.
     const name = input.value;
     if (name === '') return toast('请输入手机号码或名称');
     if (isOffline()) return toast(OfflineText, { position: 'top' });
-    searching = true;
-    const dlg = showWaiting();
-    const done = () => {
-      searching = false;
-      dlg.close();
-    };
+    const dlg = searching.open();
+    const seq = ++searchSeq;
+    const done = () => dlg.close();
     getJSON(
       g_account_search_url,
       { name, token: getToken() },
       (env) => {
         done();
+        if (seq !== searchSeq || win.closed) return;
         show(hasResult<unknown[]>(env) && Array.isArray(env.Result) ? env.Result : null);
       },
       done,

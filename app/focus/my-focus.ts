@@ -72,11 +72,14 @@ registerScreen('my_focus', (win) => {
     );
   };
 
+  // Counts the rows opened: the record of a row tapped before the last one never shows.
+  let opened = 0;
   const open = (item: FollowItem) => {
     if (wt.busy) return;
     const shop = item.account_type === '1';
     if (!shop && item.account_type !== '2') return;
     const dlg = wt.open();
+    const mine = ++opened;
     const done = () => dlg.close();
     const params = shop
       ? { account_id: item.focus_account_id, longitude, latitude }
@@ -86,7 +89,7 @@ registerScreen('my_focus', (win) => {
       params,
       (env) => {
         done();
-        if (!hasResult<Record<string, unknown>>(env)) return;
+        if (mine !== opened || win.closed || !hasResult<Record<string, unknown>>(env)) return;
         if (shop) shopDetail.open(shopItem(env.Result));
         else stylistDetail.open(stylistItem(env.Result));
       },
