@@ -144,7 +144,9 @@ registerScreen(ScreenId, (win: Win) => {
       const env = parseReply<AccountProfile>(body);
       if (!env || win.closed) return;
       if (!isSuccess(env)) return toast(failMessage(env));
-      const p = (env.Result ?? {}) as Partial<AccountProfile>;
+      // A record that is not one would empty every cached field (the account type too).
+      if (!env.Result || typeof env.Result !== 'object' || Array.isArray(env.Result)) return;
+      const p = env.Result as Partial<AccountProfile>;
       for (const [field, key] of ProfileKeys) {
         const v = p[field] == null ? '' : String(p[field]);
         // An empty picture address leaves the picture shown (maybe just taken) in place.

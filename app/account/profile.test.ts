@@ -27,11 +27,14 @@ let srv: TestServer;
 /** Answers of "/Account/Update" held back (ms) by the value of `name`. */
 const slow = new Map<string, number>();
 const updates: Record<string, string>[] = [];
+/** When set, the body "/Account/Get" answers instead of the server's record. */
+let accountGetBody: string | null = null;
 
 beforeAll(async () => {
   srv = await startTestServer({
     register: (a) =>
-      a.addHook('preHandler', async (req) => {
+      a.addHook('preHandler', async (req, reply) => {
+        if (accountGetBody !== null && req.url.startsWith('/Account/Get')) return reply.type('application/json').send(accountGetBody);
         if (!req.url.startsWith('/Account/Update')) return;
         const q = req.query as Record<string, string>;
         updates.push(q);
@@ -68,6 +71,7 @@ beforeEach(async () => {
   localStore.clear();
   slow.clear();
   updates.length = 0;
+  accountGetBody = null;
   refreshes = 0;
   scriptGeolocation({ error: 'no position in tests' });
   opener = createWindow('test_opener', { id: 'test_opener', opener: null });
@@ -179,6 +183,20 @@ describe('personal_detail', () => {
     w.back();
     await until('condition', () => w.closed);
     expect(refreshes).toBe(1);
+  });
+
+  it('keeps the cached profile when the record answered is not one', async () => {
+    for (const result of ['null', '"abc"', '[1, 2]', '7']) {
+      signedIn('1');
+      for (const [k, v] of [['name', '缓存的店'], ['account_type', '1'], ['brief', '缓存简介']]) localStore.setItem(k, v);
+      accountGetBody = `{"Code":"0","ErrorDesc":"","Result":${result}}`;
+      const w = await open('personal_detail');
+      await until('the answer', () => !w.root.ownerDocument.querySelector('.tv-waiting'));
+      await new Promise((r) => setTimeout(r, 30));
+      expect([accountValue('name'), accountValue('account_type'), accountValue('brief')], result).toEqual(['缓存的店', '1', '缓存简介']);
+      expect(shown(w, 'name'), result).toBe('缓存的店');
+      await w.close('none');
+    }
   });
 
   it('takes the start date from the date picker, and only the save button sends it', async () => {
