@@ -113,4 +113,11 @@ describe('files', () => {
     expect(displayURL('data:image/png;base64,AA')).toBe('data:image/png;base64,AA');
     expect(displayURL('_www/images/common/model.jpg')).toMatch(/\/app\/images\/common\/model\.jpg$/);
   });
+
+  it('gives nothing for an address of any other kind (script, markup, other schemes)', () => {
+    for (const bad of ['javascript:alert(1)', ' JavaScript:alert(1)', '\tjavascript:alert(1)', 'vbscript:x', 'data:text/html,<b>x</b>', 'data:,x', 'FILE://x', 'about:blank'])
+      expect(displayURL(bad), bad).toBe('');
+    expect(displayURL('data:image/jpeg;base64,AA')).toBe('data:image/jpeg;base64,AA');
+    expect(displayURL('blob:http://h/1')).toBe('blob:http://h/1');
+  });
 });

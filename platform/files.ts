@@ -371,17 +371,19 @@ export async function listPackagedFolder(path: string): Promise<FileInfo[]> {
 
 /**
  * What an <img>, a canvas or fetch can load for a picture source: http(s), blob:
- * and data: URLs and plain web paths stay as they are; a file:// URL or a path of
+ * and data:image URLs and plain web paths stay as they are; a file:// URL or a path of
  * the app's folders gives the current blob: URL of that file (a new one after the
  * file was replaced, so the same file:// URL shows the new picture) or "" when
- * there is no such file; packaged files give their URL on the app's origin.
+ * there is no such file; packaged files give their URL on the app's origin. An
+ * address of any other scheme (script, markup) gives "": sources come from outside.
  */
 export function displayURL(src: string): string {
   const s = String(src ?? '');
   if (!s) return '';
-  if (/^(https?:|blob:|data:)/i.test(s)) return s;
+  if (/^(https?:|blob:|data:image\/)/i.test(s)) return s;
   const fileLike = s.startsWith('file://') || s.startsWith('/') || /^_(doc|downloads|www)\//.test(s);
-  if (!fileLike) return s;
+  // A URL parser skips leading spaces and control characters before the scheme.
+  if (!fileLike) return /^[\x00-\x20]*[a-z][a-z0-9+.-]*:/i.test(s) ? '' : s;
   const abs = tryResolvePath(s);
   if (!abs) return '';
   if (isReadOnly(abs)) return wwwBase + abs.slice(WwwDir.length);
