@@ -10,6 +10,7 @@ import { OfflineText } from '../../platform/paged-list.js';
 import { AdvertHeight, AdvertWidth, g_advert_get_url } from './config.js';
 import { hasResult } from './reply.js';
 import { makeSliderImage } from './slider.js';
+import { pictureSource } from './dom.js';
 
 /** The banner advances every this many ms. */
 export const BannerIntervalMs = 2000;
@@ -37,10 +38,9 @@ export function mountAdvertBanner(win: Win, banner: HTMLElement): void {
     }
     getJSON(g_advert_get_url, { longitude, latitude }, (env) => {
       if (win.closed || !hasResult<unknown[]>(env) || !Array.isArray(env.Result)) return;
-      makeSliderImage(
-        banner,
-        env.Result.map((u) => String(u)),
-      );
+      // Only addresses a picture may come from (no script or markup schemes).
+      const pictures = env.Result.map((u) => (typeof u === 'string' ? pictureSource(u) : null)).filter((u): u is string => !!u);
+      makeSliderImage(banner, pictures);
       built = true;
       slider.refresh();
       slider.start();
