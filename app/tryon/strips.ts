@@ -37,7 +37,8 @@ function cell(src: string | null, onTap?: (img: HTMLImageElement) => void): HTML
   img.draggable = false;
   img.decoding = 'async';
   img.addEventListener('error', () => c.classList.add('broken'), { once: true });
-  img.src = src;
+  // Through the resolver: the page addresses come from the server.
+  img.src = displayURL(src);
   c.append(img);
   if (onTap)
     c.addEventListener('click', () => {
