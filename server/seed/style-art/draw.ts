@@ -399,18 +399,18 @@ function tailSpine(a: ArtParams): P[] {
 }
 
 /** Width of the tail along it (0 the tie, 1 the tip): gathered at the tie, full below, tapering to the ends. */
-const tailWidth = (t: number) => 16 + 44 * smooth(t / 0.18) * (1 - 0.75 * smooth((t - 0.55) / 0.45));
+const tailWidth = (t: number) => 18 + 62 * smooth(t / 0.2) * (1 - 0.6 * smooth((t - 0.6) / 0.4));
 
 /** A tail over one shoulder: hairs from the tie fanning out and gathering again toward the ends. */
 function tailHairs(a: ArtParams, r: () => number, out: Hair[]): void {
   const spine = tailSpine(a);
   const m = spine.length;
   const curly = a.curlAmp > 0;
-  for (let j = 0; j < 1600; j++) {
+  for (let j = 0; j < 2200; j++) {
     // Across the tail: most hairs in its middle, few at its edges (no pile-up there).
     const v = (r() + r() + r() - 1.5) / 3;
     const end = Math.round(m * (0.72 + 0.28 * Math.sqrt(r())));
-    const depth = Math.min(1, (j / 1600) * 1.2);
+    const depth = Math.min(1, (j / 2200) * 1.2);
     const pts: Hair['pts'] = [];
     const normals: V3[] = [];
     const ph = r() * 6;
@@ -430,7 +430,9 @@ function tailHairs(a: ArtParams, r: () => number, out: Hair[]): void {
       // A round tube of hair: its normal turns from the viewer toward its edges.
       const nz = Math.sqrt(Math.max(0.05, 1 - 4 * across * across));
       normals.push([(-ty / tl) * across * 1.8, (tx / tl) * across * 1.8, nz]);
-      pts.push({ x, y, z: 70 + 18 * nz + (curly ? a.curlAmp * Math.cos((t * 400) / a.curlWave + ph + clump) : 0) });
+      // The tail rounds forward over the shoulder and back: its sheen moves along it.
+      const bow = 34 * Math.sin(Math.PI * Math.min(1, t * 1.3));
+      pts.push({ x, y, z: 70 + bow + 18 * nz + (curly ? a.curlAmp * Math.cos((t * 400) / a.curlWave + ph + clump) : 0) });
     }
     if (pts.length < 4) continue;
     out.push({ pts, normals, width: a.strandWidth * (0.6 + 0.7 * r()), tip: 0.25, alpha: 0.55 + 0.4 * r(), tone: (0.85 + 0.3 * r()) * (0.6 + 0.4 * depth), hue: gauss(r) * 3, depth: 0.5 + depth * 0.5, root: 0, fade: 30, fadeIn: 0.05 });
@@ -670,9 +672,10 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     tctx.filter = 'blur(4px)';
     tctx.fillStyle = baseFill;
     const spine = tailSpine(a);
-    for (let i = 0; i < spine.length; i += 2) {
+    // Short of the tips: the hairs make the end.
+    for (let i = 0; i < spine.length * 0.7; i += 2) {
       tctx.beginPath();
-      tctx.arc(spine[i].x, spine[i].y, tailWidth(i / (spine.length - 1)) * 0.36, 0, Math.PI * 2);
+      tctx.arc(spine[i].x, spine[i].y, tailWidth(i / (spine.length - 1)) * 0.4, 0, Math.PI * 2);
       tctx.fill();
     }
     tctx.filter = 'none';
