@@ -4,7 +4,8 @@
 // page through the one paged list, show replies as prefixed rows, make a tapped row's
 // author the reply target, and send through httpRequest.
 import { registerScreen, type Win } from '../../platform/windows.js';
-import { confirm, showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { confirm, toast } from '../../platform/dialogs.js';
+import { busyGuard } from './busy.js';
 import { getJSON } from '../../platform/net.js';
 import { displayURL } from '../../platform/files.js';
 import { glyphElement } from '../../platform/glyphs.js';
@@ -133,7 +134,7 @@ function mountComments(win: Win, s: Setting): {
   registerShowIcons();
   win.addStyle(css);
   let target = '';
-  let busy: WaitingDialog | null = null;
+  const guard = busyGuard();
   const hooks = { onSent: null as (() => void) | null, reload: () => list.refresh() };
 
   const input = el('input', { id: 'comment', type: 'text', placeholder: Texts.placeholder, enterkeyhint: 'send' });
@@ -183,12 +184,8 @@ function mountComments(win: Win, s: Setting): {
     const text = input.value;
     if (text === '') return toast(Texts.empty);
     if (!getToken()) return toast(Texts.signedOut);
-    if (busy) return;
-    const wt = showWaiting();
-    busy = wt;
-    wt.onclose = () => {
-      if (busy === wt) busy = null;
-    };
+    const wt = guard.begin();
+    if (!wt) return;
     const fields: [string, string][] = [
       [s.subjectKey, s.subject],
       ['comment', text],
@@ -197,8 +194,7 @@ function mountComments(win: Win, s: Setting): {
     httpRequest(
       buildUrl(s.addUrl(), fields, { token: true }),
       (answer) => {
-        wt.close();
-        busy = null;
+        guard.end(wt);
         const env = parseReply(answer);
         if (!isSuccess(env)) {
           toast(failMessage(env));

@@ -3,7 +3,8 @@
 // a delete button. Both are child windows of a host screen, built on the one paged
 // list; likes are remembered on the device in `show_appraise`.
 import { registerScreen, type Win } from '../../platform/windows.js';
-import { confirm, showWaiting, toast, type WaitingDialog } from '../../platform/dialogs.js';
+import { confirm, toast } from '../../platform/dialogs.js';
+import { busyGuard } from './busy.js';
 import { getJSON } from '../../platform/net.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { createImagePreview } from '../../platform/image-preview.js';
@@ -52,7 +53,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
   win.addStyle(css);
   const filters = own ? {} : { app_id: nonEmpty(win.extras.app_id), account_id: nonEmpty(win.extras.account_id) };
   let likeCopy = readLikes();
-  let busy: WaitingDialog | null = null;
+  const guard = busyGuard();
   let rememberedCount: HTMLElement | null = null;
   let loaded = false;
 
@@ -100,15 +101,12 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
   const pulldownRefresh = () => list.refresh();
 
   function appraise(rec: ShowRecord, parts: CardParts): void {
-    if (busy) return;
+    if (guard.busy) return;
     const id = String(rec.show_id);
     likeCopy = readLikes(); // the other list may have changed it
     const like = !isLiked(likeCopy, id);
-    const wt = showWaiting();
-    busy = wt;
-    wt.onclose = () => {
-      if (busy === wt) busy = null;
-    };
+    const wt = guard.begin();
+    if (!wt) return;
     const url = buildUrl(g_show_appraise_url, [
       ['ShowID', id],
       ['Score', like ? '1' : '-1'],
@@ -116,8 +114,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
     httpRequest(
       url,
       (text) => {
-        wt.close();
-        busy = null;
+        guard.end(wt);
         const env = parseReply(text);
         if (!isSuccess(env)) {
           toast(failMessage(env));
