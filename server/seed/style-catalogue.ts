@@ -168,7 +168,7 @@ const MenLongCurly: Cut[] = [
   { name: 'medium waves', faces: [2, 4, 5], draw: (r) => ({ form: 'parted', parting: side(r) * between(r, 20, 35), volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 550, 580), flare: between(r, 10, 14), curlAmp: between(r, 4, 6), curlWave: between(r, 50, 65) }) },
   { name: 'shoulder-length curls', faces: [1, 2, 4], draw: (r) => ({ form: 'parted', volumeTop: between(r, 34, 42), volumeSide: between(r, 24, 30), endY: between(r, 520, 560), flare: between(r, 12, 16), curlAmp: between(r, 7, 9), curlWave: between(r, 22, 28) }) },
   { name: 'long curls', faces: [2, 4, 6], draw: (r) => ({ form: 'parted', parting: side(r) * 25, volumeTop: between(r, 36, 44), volumeSide: between(r, 26, 32), endY: between(r, 590, 640), flare: between(r, 14, 18), curlAmp: between(r, 8, 10), curlWave: between(r, 26, 32) }) },
-  { name: 'surfer waves', faces: [1, 5, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 540, 580), flare: between(r, 10, 14), curlAmp: between(r, 4, 6), curlWave: between(r, 60, 80), layering: 0.8 }) },
+  { name: 'surfer waves', faces: [1, 5, 6], draw: (r) => ({ form: 'parted', fringe: 'curtain', volumeTop: between(r, 26, 32), volumeSide: between(r, 18, 22), endY: between(r, 560, 595), flare: between(r, 10, 14), curlAmp: between(r, 4, 6), curlWave: between(r, 60, 80), layering: 0.8 }) },
 ];
 
 const WomenShortStraight: Cut[] = [

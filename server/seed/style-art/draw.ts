@@ -100,11 +100,15 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
     const clumpWave = 0.75 + 0.5 * r();
     const clumpAmp = 0.7 + 0.6 * r();
     for (let j = 0; j < perClump; j++) {
-      const u0 = Math.min(1.02, uc + gauss(r) * spread * (1 + 2 * depth));
+      // Curly clumps hold together (each a ringlet); straight ones spread wider.
+      const u0 = Math.min(1.02, uc + gauss(r) * spread * (1 + 2 * depth) * (curly ? 0.6 : 1));
       const start = r() * (hanging ? 3 : 1.5);
       const end = clamp(cut - r() * r() * (n - c.headPoints) * 0.25 * (hanging ? 1 : 0.3), start + 6, last);
       const pts: Hair['pts'] = [];
-      const ph = phase + gauss(r) * 0.35;
+      const ph = phase + gauss(r) * (curly ? 0.15 : 0.35);
+      // Where this hair lies round the ringlet's core: the clump is a twisted tube, not a flat ribbon.
+      const around = r() * Math.PI * 2;
+      const core = curly ? 1.5 + 2 * r() : 0;
       const drift = gauss(r) * 0.025;
       let s = 0;
       let prev: P | null = null;
@@ -128,9 +132,10 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
           const tl = Math.hypot(tx, ty) || 1;
           const w = (s / (wave * clumpWave)) * Math.PI * 2 + ph;
           const rad = amp * clumpAmp * (0.8 + 0.4 * u);
-          x += (-ty / tl) * rad * Math.sin(w);
-          y += (tx / tl) * rad * Math.sin(w);
-          z += rad * Math.cos(w) * (curly ? 1 : 0.6);
+          const across = rad * Math.sin(w) + core * Math.sin(w + around);
+          x += (-ty / tl) * across;
+          y += (tx / tl) * across;
+          z += (rad * Math.cos(w) + core * Math.cos(w + around)) * (curly ? 1 : 0.6);
         } else if (hanging) {
           // Straight hair still rounds over the shoulders: a slow bend in depth catches the light.
           z += 10 * hang * Math.sin((y - Skull.cy) / 95 + phase * 0.15);
@@ -149,7 +154,7 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
         hue: gauss(r) * 3,
         depth,
         root: a.parting !== 0 ? 0.06 : 0.03,
-        fade: 18 + 30 * r(),
+        fade: (curly ? 30 : 18) + 30 * r(),
         fadeIn: start > 0.8 ? 0.15 : 0.03,
       });
     }
