@@ -5,7 +5,7 @@
 // author the reply target, and send through httpRequest.
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { confirm, toast } from '../../platform/dialogs.js';
-import { busyGuard } from './busy.js';
+import { busyDialog } from '../core/busy.js';
 import { getJSON } from '../../platform/net.js';
 import { displayURL } from '../../platform/files.js';
 import { glyphElement } from '../../platform/glyphs.js';
@@ -134,7 +134,7 @@ function mountComments(win: Win, s: Setting): {
   registerShowIcons();
   win.addStyle(css);
   let target = '';
-  const guard = busyGuard();
+  const guard = busyDialog();
   const hooks = { onSent: null as (() => void) | null, reload: () => list.refresh() };
 
   const input = el('input', { id: 'comment', type: 'text', placeholder: Texts.placeholder, enterkeyhint: 'send' });
@@ -184,8 +184,8 @@ function mountComments(win: Win, s: Setting): {
     const text = input.value;
     if (text === '') return toast(Texts.empty);
     if (!getToken()) return toast(Texts.signedOut);
-    const wt = guard.begin();
-    if (!wt) return;
+    if (guard.busy) return;
+    const wt = guard.open();
     const fields: [string, string][] = [
       [s.subjectKey, s.subject],
       ['comment', text],
@@ -194,7 +194,7 @@ function mountComments(win: Win, s: Setting): {
     httpRequest(
       buildUrl(s.addUrl(), fields, { token: true }),
       (answer) => {
-        guard.end(wt);
+        wt.close();
         const env = parseReply(answer);
         if (!isSuccess(env)) {
           toast(failMessage(env));

@@ -4,7 +4,7 @@
 // list; likes are remembered on the device in `show_appraise`.
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { confirm, toast } from '../../platform/dialogs.js';
-import { busyGuard } from './busy.js';
+import { busyDialog } from '../core/busy.js';
 import { getJSON } from '../../platform/net.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { createImagePreview } from '../../platform/image-preview.js';
@@ -53,7 +53,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
   win.addStyle(css);
   const filters = own ? {} : { app_id: nonEmpty(win.extras.app_id), account_id: nonEmpty(win.extras.account_id) };
   let likeCopy = readLikes();
-  const guard = busyGuard();
+  const guard = busyDialog();
   let rememberedCount: HTMLElement | null = null;
   let loaded = false;
 
@@ -105,8 +105,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
     const id = String(rec.show_id);
     likeCopy = readLikes(); // the other list may have changed it
     const like = !isLiked(likeCopy, id);
-    const wt = guard.begin();
-    if (!wt) return;
+    const wt = guard.open();
     const url = buildUrl(g_show_appraise_url, [
       ['ShowID', id],
       ['Score', like ? '1' : '-1'],
@@ -114,7 +113,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
     httpRequest(
       url,
       (text) => {
-        guard.end(wt);
+        wt.close();
         const env = parseReply(text);
         if (!isSuccess(env)) {
           toast(failMessage(env));
