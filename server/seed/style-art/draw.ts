@@ -503,7 +503,9 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
       const [cr, cg, cb] = shade(alb, t, n, occ, g);
       pts.push({ x: p.x, y: p.y, r: Math.min(1, cr), g: Math.min(1, cg), b: Math.min(1, cb) });
     }
-    buf.strand(pts, hr.width, hr.width * hr.tip, hr.alpha, clamp(hr.fade / Math.max(1, length), 0.02, 0.6), hr.fadeIn);
+    // Single hairs: never as wide as 2 px of the picture.
+    const width = Math.min(1.9, hr.width);
+    buf.strand(pts, width, width * hr.tip, hr.alpha, clamp(hr.fade / Math.max(1, length), 0.02, 0.6), hr.fadeIn);
   }
 }
 
