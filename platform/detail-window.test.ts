@@ -3,14 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { mountFrame } from './frame.js';
 import { closeAllWindows, createWindow, registerScreen, requestBack, type Win } from './windows.js';
 import { DetailShowDelayMs, detailScreen, preloadDetailWindow, type DetailScreen, type DetailTicket } from './detail-window.js';
+import { until } from '../tests/support/until.js';
 
-const until = async (cond: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 
 // A detail screen that shows `name`, asks a slow question per record and keeps one child.
 interface Probe {

@@ -14,6 +14,7 @@ import {
   titleBar,
   type Win,
 } from './windows.js';
+import { tick } from '../tests/support/until.js';
 
 declare module './windows.js' {
   interface WinEvents {
@@ -21,7 +22,6 @@ declare module './windows.js' {
   }
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   mountFrame();

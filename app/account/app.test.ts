@@ -11,6 +11,7 @@ import { mountFrame } from '../../platform/frame.js';
 import { currentToast, dismissAllDialogs, openDialogCount } from '../../platform/dialogs.js';
 import { app, checkEmail, type Registration } from './app.js';
 import { CryptoHelper } from './crypto-helper.js';
+import { until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 /** Query strings of the requests the server received, by path. */
@@ -40,14 +41,6 @@ beforeEach(() => {
 });
 afterEach(() => dismissAllDialogs());
 
-/** Waits until `cond` holds (the answers arrive asynchronously). */
-async function until(cond: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 const settle = () => new Promise((r) => setTimeout(r, 150));
 
 function login(account: string, password: string): Promise<string> {

@@ -17,6 +17,7 @@ import { CryptoHelper } from './crypto-helper.js';
 import { isNewerVersion } from './update-check.js';
 import { openPrivateSummary } from './private-summary.js';
 import './screens.js';
+import { tick, until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 // Requests of the screens still on their way. An answer that arrives after its test
@@ -70,16 +71,8 @@ afterEach(async () => {
   for (const id of ['weixin', 'qq', 'sinaweibo'] as const) scriptOAuth(id, null);
 });
 
-async function until(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 /** Waits until every request the screens sent has been answered and handled. */
 const answered = () => until(() => inFlight === 0, 15000);
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const el = <T extends HTMLElement = HTMLElement>(w: Win, id: string) => w.byId<T>(id)!;
 const tap = (w: Win, id: string) => el(w, id).click();
 const sheetButton = (text: string) =>
@@ -186,13 +179,13 @@ describe('personal tab', () => {
     const tab = await personalTab();
     for (const [i, id] of entries.entries()) {
       tap(tab, id);
-      await pause(0);
+      await tick(0);
       if (refusals[i]) {
         expect(currentToast()).toBe(refusals[i]);
         expect(getWindowById(screens[id])).toBeNull();
       } else {
         await until(() => !!getWindowById(screens[id])?.visible);
-        await pause(320); // the slide-in
+        await tick(320); // the slide-in
         await getWindowById(screens[id])!.close('none');
       }
     }
@@ -203,7 +196,7 @@ describe('personal tab', () => {
     tap(tab, 'account');
     await until(() => !!getWindowById('login')?.visible);
     expect(getWindowById('login')!.opener()).toBe(tab);
-    await pause(320);
+    await tick(320);
     await getWindowById('login')!.close('none');
     localStore.setItem('token', 'x');
     tap(tab, 'account');
@@ -218,18 +211,18 @@ describe('personal tab', () => {
     localStore.setItem('name', '<b>小雨</b>');
     localStore.setItem('head_img', 'http://example.invalid/h.png');
     tab.fire(tab, 'refresh');
-    await pause(0);
+    await tick(0);
     expect(el(tab, 'name').textContent).toBe('<b>小雨</b>');
     expect(el(tab, 'name').children).toHaveLength(0);
     expect(el<HTMLImageElement>(tab, 'head_image').src).toBe('http://example.invalid/h.png');
     localStore.clear();
     tab.fire(tab, 'refresh');
-    await pause(0);
+    await tick(0);
     expect(el(tab, 'name').textContent).toBe('未登陆');
     expect(el<HTMLImageElement>(tab, 'head_image').src).toBe('http://example.invalid/h.png');
     localStore.setItem('head_img', 'javascript:alert(1)');
     tab.fire(tab, 'refresh');
-    await pause(0);
+    await tick(0);
     expect(el<HTMLImageElement>(tab, 'head_image').src).toBe('http://example.invalid/h.png');
   });
 });
@@ -300,7 +293,7 @@ describe('sign-in and registration screens', () => {
     expect(body).toMatchObject({ account_type: '1', gender: '1', wei_xin: 'wx_1', tel_number: '021-1', longitude: '0', latitude: '0', address: '' });
     expect(body.start_date).toMatch(/^2018-/);
     // The sign-in screen got `refresh` but stays: registering signs nobody in.
-    await pause(1200);
+    await tick(1200);
     expect(login.closed).toBe(false);
   });
 
@@ -332,11 +325,11 @@ describe('sign-in and registration screens', () => {
     const reg = await regScreen(login);
     reg.back();
     await until(() => reg.closed);
-    await pause(1100);
+    await tick(1100);
     expect(login.closed).toBe(false);
     localStore.setItem('token', 'from-elsewhere');
     login.fire(login, 'refresh');
-    await pause(900);
+    await tick(900);
     expect(login.closed).toBe(false);
     await until(() => login.closed, 1000);
   });
@@ -547,7 +540,7 @@ describe('privacy summary', () => {
     expect([w.host.style.width, w.host.style.height, w.host.style.left, w.host.style.top]).toEqual(['320px', '560px', 'calc(50% - 160px)', 'calc(50% - 280px)']);
     const mask = tab.host.querySelector<HTMLElement>('tv-mask')!;
     mask.click();
-    await pause(0);
+    await tick(0);
     expect(w.closed).toBe(false);
     tap(w, 'agree');
     await until(() => w.closed);

@@ -7,18 +7,10 @@ import { useNodeCanvas } from '../../tests/support/node-canvas.js';
 import { setFileChooser, type ChooserRequest } from '../../platform/camera.js';
 import { DownloadsDir, TempRoot, WwwDir, exists, readAsArrayBuffer, stat, useMemoryFiles } from '../../platform/files.js';
 import { captureImage, galleryImgs, getLocalFileURL, holdImage, imageReset, pickGallery, saveImage } from './camera.js';
+import { tick, until } from '../../tests/support/until.js';
 
 const photo = fs.readFileSync(path.resolve(import.meta.dirname, '../../tests/fixtures/photos/astronaut.png'));
 const photoFile = (name = 'astronaut.png') => new File([photo], name, { type: 'image/png' });
-const tick = () => new Promise((r) => setTimeout(r, 30));
-/** Waits for what the chooser's answer brings (a loaded machine may take its time). */
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
 
 function solidPng(color: string): string {
   const c = napiCanvas(8, 6);
@@ -63,7 +55,7 @@ describe('camera and gallery', () => {
     pickGallery((u) => calls.push(u));
     galleryImgs(9, (r) => calls.push(r));
     await until(() => requests.length === 3);
-    await tick();
+    await tick(30);
     expect(requests).toHaveLength(3);
     expect(calls).toEqual([]);
   });
@@ -87,7 +79,7 @@ describe('camera and gallery', () => {
     const got: string[] = [];
     pickGallery((u) => got.push(u));
     await until(() => got.length > 0);
-    await tick();
+    await tick(30);
     expect(got).toHaveLength(1);
     expect(got[0]).toMatch(/^file:\/\/\/storage\//);
   });

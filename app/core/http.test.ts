@@ -10,6 +10,7 @@ import { httpRequest, RequestFailedText } from './http.js';
 import { buildUrl } from './query.js';
 import { isSuccess, parseReply } from './reply.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
+import { until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 
@@ -38,14 +39,6 @@ beforeEach(() => {
   localStore.clear();
 });
 
-/** Waits for a condition that an answer brings, with a limit a loaded machine cannot overrun. */
-async function until(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 /** httpRequest as a promise: the body text, or null when it failed (no callback). */
 function get(url: string, wt?: ReturnType<typeof showWaiting>): Promise<string | null> {

@@ -5,6 +5,7 @@ import { closeAllWindows, createWindow, registerScreen, type Win } from '../../p
 import { setFileChooser, type ChooserRequest } from '../../platform/camera.js';
 import { useMemoryFiles } from '../../platform/files.js';
 import { createPhotoSheet, type PhotoSheet, type PhotoSheetEntry, type PhotoSheetOptions } from './photo-sheet.js';
+import { tick, until } from '../../tests/support/until.js';
 
 // One screen with a sheet, configured per test.
 let config: Omit<PhotoSheetOptions, 'onPhotos' | 'onEntry'> = { maxGallery: 1 };
@@ -27,14 +28,6 @@ function choose(files: File[] | null) {
     return files;
   });
 }
-async function until(cond: () => boolean, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-const tick = () => new Promise((r) => setTimeout(r, 30));
 
 let win: Win;
 async function open(c: typeof config): Promise<void> {
@@ -96,7 +89,7 @@ describe('photo-source sheet', () => {
     await open({ maxGallery: () => 0 });
     choose([png('a.png')]);
     tapEntry('gallery');
-    await tick();
+    await tick(30);
     expect(requests).toHaveLength(0);
     expect(photos).toHaveLength(0);
   });
@@ -107,7 +100,7 @@ describe('photo-source sheet', () => {
       await open({ maxGallery });
       choose(null);
       tapEntry(entry);
-      await tick();
+      await tick(30);
       expect(photos).toHaveLength(0);
       expect(sheet.isOpen()).toBe(false);
       expect(entries).toEqual([entry]);

@@ -14,6 +14,7 @@ import { localStore } from '../../platform/storage.js';
 import { toFileURL, useMemoryFiles, writeFile } from '../../platform/files.js';
 import { setServerBase } from '../core/config.js';
 import './screens.js';
+import { until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 let alice: { id: number; token: string };
@@ -78,13 +79,6 @@ afterEach(async () => {
   closeAllWindows();
 });
 
-async function until(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 const $ = <T extends Element = HTMLElement>(w: Win, sel: string) => w.root.querySelector<T>(sel)!;
 const checked = (w: Win) =>
   ['radio1', 'radio2', 'radio3', 'radio4'].map((g) => w.root.querySelector<HTMLInputElement>(`input[name="${g}"]:checked`)?.value);

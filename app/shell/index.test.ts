@@ -6,6 +6,7 @@ import { startPlatform } from '../../platform/boot.js';
 import { registerScreen, type Win } from '../../platform/windows.js';
 import { TabScreens } from './manifest.js';
 import './index.js';
+import { tick } from '../../tests/support/until.js';
 
 const events: string[] = [];
 const tabWins: Record<string, Win> = {};
@@ -16,7 +17,6 @@ for (const id of TabScreens) {
   });
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 let launch: Win;
 
 function view(id: string): HTMLElement {

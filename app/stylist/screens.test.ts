@@ -17,6 +17,7 @@ import { insertAccount } from '../../server/accounts/repo.js';
 import { HostileTexts } from '../../tests/support/hostile-texts.js';
 import './screens.js';
 import '../focus/screens.js';
+import { until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 const seen: { path: string; query: Record<string, string> }[] = [];
@@ -58,13 +59,6 @@ afterEach(async () => {
   closeAllWindows();
 });
 
-const until = async (cond: () => boolean, what = 'condition', ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
 const requests = (path: string) => seen.filter((s) => s.path === path);
 const $ = (w: Win, sel: string) => w.root.querySelector<HTMLElement>(sel)!;
 const $$ = (w: Win, sel: string) => [...w.root.querySelectorAll<HTMLElement>(sel)];
@@ -81,14 +75,14 @@ describe('shop_list', () => {
     const w = createWindow('shop_list', { id: 'shop_list' });
     await w.whenLoaded();
     fire(w, 'load_data');
-    await until(() => $$(w, '.dr-row').length === 10, 'page 0');
+    await until('page 0', () => $$(w, '.dr-row').length === 10);
     fire(w, 'load_data');
     await new Promise((r) => setTimeout(r, 50));
     const pages = requests('/Shop/GetByPage');
     expect(pages).toHaveLength(1);
     expect(pages[0].query).toEqual({ pageIndex: '0', longitude: '0', latitude: '0' });
     w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
-    await until(() => $$(w, '.dr-row').length === 20, 'page 1');
+    await until('page 1', () => $$(w, '.dr-row').length === 20);
     expect(requests('/Shop/GetByPage')[1].query).toEqual({ pageIndex: '1', longitude: '0', latitude: '0', token });
     expect($(w, '.dr-dist').textContent).toMatch(/^\d+(\.\d+)?km$/);
   });
@@ -117,9 +111,9 @@ describe('shop_main', () => {
     await tab.show('none');
     fire(tab, 'load_data');
     const shops = () => child(tab, 'shop_list')!;
-    await until(() => $$(shops(), '.dr-row').length === 10, 'the shops');
+    await until('the shops', () => $$(shops(), '.dr-row').length === 10);
     tap($(tab, '#seg_stylist'));
-    await until(() => !!child(tab, 'stylist_list')?.visible, 'the stylists');
+    await until('the stylists', () => !!child(tab, 'stylist_list')?.visible);
     const stylists = child(tab, 'stylist_list')!;
     expect(stylists.extras).toEqual({ app_id: '' });
     expect(shops().visible).toBe(false);
@@ -165,20 +159,20 @@ describe('detail screens', () => {
     const d = preloadDetailWindow(opener(), 'shop_detail', { id: 'shop_detail' });
     const rec = await shopRecord(2);
     d.open(rec);
-    await until(() => d.win.visible && requests('/Focus/IsFocus').length === 1, 'follow check');
+    await until('follow check', () => d.win.visible && requests('/Focus/IsFocus').length === 1);
     expect(requests('/Focus/IsFocus')[0].query).toEqual({ token, FocusAccountID: rec.account_id });
     const btn = $(d.win, '#btn_focus');
-    await until(() => !document.querySelector('.tv-waiting'), 'check answered');
+    await until('check answered', () => !document.querySelector('.tv-waiting'));
     expect(btn.textContent).toBe('关注');
     expect($(d.win, '#name').textContent).toBe(rec.name);
     tap(btn);
     tap(btn); // busy: nothing more goes out
-    await until(() => btn.textContent === '已关注', 'followed');
+    await until('followed', () => btn.textContent === '已关注');
     expect(currentToast()).toBe('关注成功');
     expect(requests('/Focus/FocusOn')).toHaveLength(1);
     tap(btn);
     tap(btn);
-    await until(() => btn.textContent === '关注', 'cancelled');
+    await until('cancelled', () => btn.textContent === '关注');
     expect(currentToast()).toBe('已取消关注');
     expect(requests('/Focus/CancelFocus_2')).toHaveLength(1);
     expect(requests('/Focus/CancelFocus_2')[0].query.FocusAccountID).toBe(rec.account_id);
@@ -247,7 +241,7 @@ describe('follows and search', () => {
     for (const id of [shop, other].filter(Boolean)) await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${id}`);
     const w = createWindow('my_focus', { id: 'my_focus' });
     const want = other ? 2 : 1;
-    await until(() => $$(w, '.dr-row').length === want, 'follows');
+    await until('follows', () => $$(w, '.dr-row').length === want);
     const rows = $$(w, '.dr-row');
     if (other) {
       tap(rows[0]); // the newest: the personal account
@@ -257,7 +251,7 @@ describe('follows and search', () => {
     const shopRow = rows.find((r) => r.textContent!.includes('青丝发型工作室'))!;
     const focusId = shopRow.dataset.focusId;
     tap(shopRow.querySelector('.fo-action')!);
-    await until(() => $$(w, '.dr-row').length === want - 1, 'reload without it');
+    await until('reload without it', () => $$(w, '.dr-row').length === want - 1);
     expect(requests('/Focus/CancelFocus')[0].query).toEqual({ token, FocusID: focusId });
     expect(requests('/Shop/Get')).toHaveLength(0);
   });
@@ -275,7 +269,7 @@ describe('follows and search', () => {
     for (const name of HostileTexts.slice(0, 3)) {
       ($(s, '#name_search') as HTMLInputElement).value = name;
       tap($(s, '#add'));
-      await until(() => $$(s, '.fo-hit-name').some((e) => e.textContent === name), name);
+      await until(name, () => $$(s, '.fo-hit-name').some((e) => e.textContent === name));
       expect($$(s, '.fa-hit img')).toHaveLength($$(s, '.fa-hit').length);
       expect(s.root.querySelector('script')).toBeNull();
     }
@@ -298,12 +292,12 @@ describe('follows and search', () => {
 
     input.value = 'zz 没有这个人 %';
     tap($(s, '#add'));
-    await until(() => $(s, '#results').textContent === '搜索结果为空', 'no hits');
+    await until('no hits', () => $(s, '#results').textContent === '搜索结果为空');
     expect(requests('/Account/Search')[0].query).toEqual({ name: 'zz 没有这个人 %', token });
 
     input.value = '林晓';
     tap($(s, '#add'));
-    await until(() => $$(s, '.fa-hit').length === 1, 'a hit');
+    await until('a hit', () => $$(s, '.fa-hit').length === 1);
     const action = $(s, '.fa-hit .fo-action');
     expect(action.textContent).toBe('已关注');
     tap(action);
@@ -312,10 +306,10 @@ describe('follows and search', () => {
 
     input.value = '木兰';
     tap($(s, '#add'));
-    await until(() => $$(s, '.fa-hit').length >= 1 && $(s, '.fa-hit .fo-action').textContent === '关注', 'a new hit');
+    await until('a new hit', () => $$(s, '.fa-hit').length >= 1 && $(s, '.fa-hit .fo-action').textContent === '关注');
     tap($(s, '.fa-hit .fo-action'));
     await until(() => $(s, '.fa-hit .fo-action').textContent === '已关注');
     s.back();
-    await until(() => requests('/Focus/GetMy').length === 2, 'the follows reloaded');
+    await until('the follows reloaded', () => requests('/Focus/GetMy').length === 2);
   });
 });

@@ -15,6 +15,7 @@ import { styleRepo } from '../../server/routes/hair-style.js';
 import type { TryOnContext } from './hair-style.js';
 import { EditorScreenId, ScreenId, Texts } from './hair-style-recommend.js';
 import './hair-style-recommend.js';
+import { tick, until } from '../../tests/support/until.js';
 
 let srv: TestServer;
 let appraisals: string[] = [];
@@ -55,14 +56,6 @@ afterEach(() => {
   closeAllWindows();
 });
 
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, cond: () => boolean, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await tick(10);
-  }
-}
 
 const context = (over: Partial<TryOnContext> = {}): TryOnContext => ({
   face_type: 5,

@@ -20,6 +20,7 @@ import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { ModelPhoto, RecommendScreenId, Texts, type TryOnContext } from './hair-style.js';
+import { tick, until } from '../../tests/support/until.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const photo = (name: string) => fs.readFileSync(path.join(root, 'tests/fixtures/photos', name));
@@ -106,14 +107,6 @@ afterEach(() => {
 });
 
 // ---- helpers
-const tick = (ms = 0) => new Promise((r) => setTimeout(r, ms));
-async function until(what: string, cond: () => boolean, ms = 15000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await tick(10);
-  }
-}
 const grids = () =>
   [getWindowById(RecommendScreenId)].filter((w): w is Win => !!w && !w.closed && w.visible);
 const busy = () => openDialogCount() > 0;
@@ -128,7 +121,7 @@ const sheetShown = () => !tab.byId('cropper-sheet')!.hidden;
 async function next(): Promise<void> {
   tap('btn_next');
   await tick(5);
-  await until('the waiting dialog to close', () => !busy());
+  await until('the waiting dialog to close', () => !busy(), 15000);
   await tick(5);
 }
 async function closeGrid(): Promise<void> {
@@ -138,7 +131,7 @@ async function closeGrid(): Promise<void> {
 async function pick(bytes: Uint8Array, name = 'pick.png'): Promise<void> {
   setFileChooser(async () => [new File([bytes as BlobPart], name, { type: 'image/png' })]);
   entry('gallery').click();
-  await until('the picked photo to show', () => tab.byId<HTMLImageElement>('avatar')!.src.startsWith('blob:'));
+  await until('the picked photo to show', () => tab.byId<HTMLImageElement>('avatar')!.src.startsWith('blob:'), 15000);
 }
 function blankPng(): Uint8Array {
   // A flat picture with no face in it.
@@ -273,14 +266,14 @@ describe('home tab states', () => {
     let release!: () => void;
     gate = new Promise<void>((r) => (release = r));
     tap('btn_next');
-    await until('the analysis to start', () => analysed.length === 1);
+    await until('the analysis to start', () => analysed.length === 1, 15000);
     // The back gesture closes the waiting dialog: the screen is no longer busy.
     dismissAllDialogs();
     expect(busy()).toBe(false);
     gate = null;
     release();
     // The face is kept (a found face empties the liked styles), and nothing follows.
-    await until('the held analysis to be taken', () => persistentStore.getItem('hair_style_zan') === '');
+    await until('the held analysis to be taken', () => persistentStore.getItem('hair_style_zan') === '', 15000);
     await tick(50);
     expect(matches).toHaveLength(0);
     expect(grids()).toHaveLength(0);
@@ -319,14 +312,14 @@ describe('photos from the sheet', () => {
     let release!: () => void;
     gate = new Promise<void>((r) => (release = r));
     tap('btn_next');
-    await until('the analysis to start', () => analysed.length === 1);
+    await until('the analysis to start', () => analysed.length === 1, 15000);
     // A new photo (without a face) arrives while the model photo is analysed: the dialog goes.
     await pick(blankPng(), 'blank.png');
     expect(busy()).toBe(false);
     const a0 = answered;
     gate = null;
     release();
-    await until('the held analysis to answer', () => answered > a0);
+    await until('the held analysis to answer', () => answered > a0, 15000);
     await tick(50);
     expect(grids()).toHaveLength(0);
     expect(matches).toHaveLength(0);
@@ -381,7 +374,7 @@ describe('photos from the sheet', () => {
     setFileChooser(async () => [new File([photo('astronaut.png') as BlobPart], 'shot.png', { type: 'image/png' })]);
     tap('btn_add');
     entry('camera').click();
-    await until('the photo to show', () => tab.byId<HTMLImageElement>('avatar')!.src.startsWith('blob:'));
+    await until('the photo to show', () => tab.byId<HTMLImageElement>('avatar')!.src.startsWith('blob:'), 15000);
     expect(sheetShown()).toBe(false);
     expect(await observeNext()).toMatchObject({ analysed: 1, matched: 1, grid: true });
     expect(analysed[0].startsWith('/')).toBe(true);

@@ -10,8 +10,8 @@ import { scriptShare, sharedMessages, startedIntents } from '../../platform/shar
 import { setOSOverride } from '../../platform/runtime.js';
 import { g_share_url } from '../core/config.js';
 import { intentPath, pictureSource, shareSystem, sharecontent } from './share-system.js';
+import { tick } from '../../tests/support/until.js';
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
 const preview = `${DownloadsDir}preview.jpg`;
 
 beforeEach(async () => {
@@ -39,7 +39,7 @@ describe('shareSystem', () => {
     setOSOverride(os);
     scriptShare({ system: 'ok' });
     shareSystem(img('file://' + preview));
-    await tick();
+    await tick(5);
     const [m] = sharedMessages();
     expect(m.via).toBe('system');
     expect(m.msg.content).toBe(sharecontent);
