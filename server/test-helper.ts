@@ -19,12 +19,27 @@ export const TestLimits: RequestLimits = {
   failedSignIns: { perAccountFree: 1000, perAccountLock: 2000, perAddressLock: 5000, lockMs: 60_000 },
 };
 
+/** An answer of the app server as a test reads it. */
+export type Envelope = { Code: string; ErrorDesc: string; Result: any };
+export type Fields = Record<string, string | number>;
+
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */
   url: string;
   app: FastifyInstance;
   ctx: ServerContext;
+  /** GET `path` with `query` as the app sends it; throws unless the status is 200. */
+  get(path: string, query?: Fields): Promise<Envelope>;
+  /** POST `fields` to `path` as a form, as the app sends it; throws unless the status is 200. */
+  post(path: string, fields: Fields): Promise<Envelope>;
   close(): Promise<void>;
+}
+
+const asParams = (fields: Fields) => new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+
+async function envelopeOf(r: Response, what: string): Promise<Envelope> {
+  if (r.status !== 200) throw new Error(`${what} answered status ${r.status}`);
+  return (await r.json()) as Envelope;
 }
 
 /**
@@ -56,6 +71,17 @@ export async function startTestServer(
     url: address,
     app,
     ctx,
+    async get(p, query = {}) {
+      return envelopeOf(await fetch(`${address}${p}?${asParams(query)}`), `GET ${p}`);
+    },
+    async post(p, fields) {
+      const r = await fetch(`${address}${p}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: asParams(fields).toString(),
+      });
+      return envelopeOf(r, `POST ${p}`);
+    },
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { seedDemoData } from '../seed/index.js';
 import { DemoPhones } from '../seed/accounts.js';
 
@@ -14,22 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-type Envelope = { Code: string; ErrorDesc: string; Result: any };
-
-async function get(p: string, q: Record<string, string> = {}): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}?${new URLSearchParams(q)}`);
-  expect(r.status).toBe(200);
-  return r.json() as Promise<Envelope>;
-}
-async function post(p: string, f: Record<string, string>): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(f).toString(),
-  });
-  expect(r.status).toBe(200);
-  return r.json() as Promise<Envelope>;
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
+const post = (p: string, f: Fields) => srv.post(p, f);
 
 let phoneSeq = 13900000000;
 function registration(over: Record<string, string> = {}): Record<string, string> {

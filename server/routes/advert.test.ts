@@ -2,13 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { demoAccountId } from '../seed/accounts.js';
 import { advertRepo } from '../adverts/repo.js';
 import { AdvertArtDir } from '../seed/advert-art.js';
-
-type Envelope = { Code: string; ErrorDesc: string; Result: any };
 
 let srv: TestServer;
 let shopToken = '';
@@ -18,11 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function get(p: string, q: Record<string, string | number> = {}): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
-  expect(r.status).toBe(200);
-  return r.json() as Promise<Envelope>;
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
 const md5 = (s: string) => crypto.createHash('md5').update(s).digest('hex');
 let phone = 13700000000;
 /** A new account of that type at a position; its token. */

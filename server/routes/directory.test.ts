@@ -1,7 +1,7 @@
 // The directory's routes on the real server: shops by distance, stylists, follows and
 // the account search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount } from '../accounts/repo.js';
 import { demoAccountId } from '../seed/accounts.js';
@@ -26,12 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function get(path: string, query: Record<string, string | number> = {}) {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const r = await fetch(`${srv.url}${path}?${qs}`);
-  expect(r.status).toBe(200);
-  return (await r.json()) as { Code: string; ErrorDesc: string; Result: any };
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
 
 const position = (accountId: number) =>
   srv.ctx.db.prepare('SELECT longitude, latitude FROM accounts WHERE account_id = ?').get(accountId) as {

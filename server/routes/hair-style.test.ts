@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { seedStyleRows } from '../seed/styles.js';
 import { StyleCatalogue } from '../seed/style-catalogue.js';
@@ -9,11 +9,7 @@ let srv: TestServer;
 let token: string;
 let ownerId: number;
 
-async function get(path: string, query: Record<string, string | number>) {
-  const r = await fetch(`${srv.url}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`);
-  expect(r.status).toBe(200);
-  return (await r.json()) as { Code: string; ErrorDesc: string; Result: unknown };
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
 
 beforeAll(async () => {
   srv = await startTestServer();

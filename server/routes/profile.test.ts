@@ -4,13 +4,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
 import { AdvertArtDir } from '../seed/advert-art.js';
 import { HostileTexts } from '../../tests/support/hostile-texts.js';
-
-type Envelope = { Code: string; ErrorDesc: string; Result: any };
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -18,11 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-async function get(p: string, q: Record<string, string | number>): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
-  expect(r.status).toBe(200);
-  return r.json() as Promise<Envelope>;
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
 const update = (token: string, q: Record<string, string | number>) => get('/Account/Update', { token, ...q });
 const profile = async (token: string) => (await get('/Account/Get', { token })).Result;
 

@@ -1,11 +1,9 @@
 // A shop's registration and list of its own stylists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
-
-type Envelope = { Code: string; ErrorDesc: string; Result: any };
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -14,19 +12,8 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
-async function get(p: string, q: Record<string, string | number>): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}?${new URLSearchParams(Object.entries(q).map(([k, v]) => [k, String(v)]))}`);
-  return r.json() as Promise<Envelope>;
-}
-async function post(p: string, f: Record<string, string>): Promise<Envelope> {
-  const r = await fetch(`${srv.url}${p}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(f).toString(),
-  });
-  expect(r.status).toBe(200);
-  return r.json() as Promise<Envelope>;
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
+const post = (p: string, f: Fields) => srv.post(p, f);
 
 let phone = 13500000000;
 function account(type: '1' | '2' | '3'): { id: number; token: string } {

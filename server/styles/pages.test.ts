@@ -1,6 +1,6 @@
 // The try-on editor's three style page lists on the real server with a fresh database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-helper.js';
+import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { styleRepo } from '../routes/hair-style.js';
 import { AnchorsPerList, stylePageRepo, StylePageSize } from './pages.js';
@@ -16,14 +16,7 @@ const paths = {
   private: '/HairStyle/GetPrivateHairStyleByPage',
 } as const;
 
-async function get(path: string, query: Record<string, string | number>) {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&');
-  const r = await fetch(`${srv.url}${path}?${qs}`);
-  expect(r.status).toBe(200);
-  return (await r.json()) as { Code: string; ErrorDesc: string; Result: unknown };
-}
+const get = (p: string, q: Fields = {}) => srv.get(p, q);
 const ids = (result: unknown) => (result as string[]).map((u) => /\/image\/style\/([A-Za-z0-9_]+)\.png$/.exec(u)![1]);
 
 function account(phone: string): number {
