@@ -12,6 +12,7 @@ import { currentToast, dismissAllDialogs, openDialogCount } from '../../platform
 import { app, checkEmail, type Registration } from './app.js';
 import { CryptoHelper } from './crypto-helper.js';
 import { until } from '../../tests/support/until.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 
 let srv: TestServer;
 /** Query strings of the requests the server received, by path. */
@@ -30,7 +31,7 @@ beforeAll(async () => {
       }),
   });
   // Same origin as the server, as in the app (the server sends no CORS headers).
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
 });
 afterAll(() => srv.close());
 beforeEach(() => {

@@ -18,6 +18,7 @@ import { isNewerVersion } from './update-check.js';
 import { openPrivateSummary } from './private-summary.js';
 import './screens.js';
 import { tick, until } from '../../tests/support/until.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 
 let srv: TestServer;
 // Requests of the screens still on their way. An answer that arrives after its test
@@ -46,7 +47,7 @@ beforeAll(async () => {
         seen.push({ path: req.url.split('?')[0], query: { ...(req.query as Record<string, string>) }, body: req.body as Record<string, string> });
       }),
   });
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
 });
 afterAll(() => srv.close());
 beforeEach(() => {

@@ -15,6 +15,7 @@ import { toFileURL, useMemoryFiles, writeFile } from '../../platform/files.js';
 import { setServerBase } from '../core/config.js';
 import './screens.js';
 import { until } from '../../tests/support/until.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 
 let srv: TestServer;
 let alice: { id: number; token: string };
@@ -55,7 +56,7 @@ beforeAll(async () => {
         if (forcedStatus) return reply.code(forcedStatus).send('no');
       }),
   });
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
   alice = account('13900000021');
   bob = account('13900000022');
 });

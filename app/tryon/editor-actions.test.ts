@@ -18,6 +18,7 @@ import { tick, until } from '../../tests/support/until.js';
 import { ActionTexts, installEditorActions, type EditorActions, type ToolCanvas, type ToolsHost } from './editor-actions.js';
 import type { ImageModule } from './image-module.js';
 import { ScreenId as PreviewId } from './hair-style-preview.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 import './hair-style-preview.js';
 
 let srv: TestServer;
@@ -30,7 +31,7 @@ beforeAll(async () => {
       }),
   });
   seedStyleRows(srv.ctx);
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
 });
 afterAll(async () => {
   await srv?.close();

@@ -15,6 +15,7 @@ import { seedStyleRows } from '../../server/seed/styles.js';
 import { issueToken } from '../../server/auth.js';
 import type { TryOnContext } from './hair-style.js';
 import { ScreenId } from './hair-style-myself.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 import './hair-style-myself.js';
 import './style-filter.js';
 
@@ -59,7 +60,7 @@ beforeAll(async () => {
       .lastInsertRowid,
   );
   token = issueToken(srv.ctx.db, id);
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
 });
 afterAll(async () => {
   await srv?.close();

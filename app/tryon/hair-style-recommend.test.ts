@@ -16,6 +16,7 @@ import type { TryOnContext } from './hair-style.js';
 import { EditorScreenId, ScreenId, Texts } from './hair-style-recommend.js';
 import './hair-style-recommend.js';
 import { tick, until } from '../../tests/support/until.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 
 let srv: TestServer;
 let appraisals: string[] = [];
@@ -31,7 +32,7 @@ beforeAll(async () => {
       }),
   });
   seedStyleRows(srv.ctx);
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
 });
 afterAll(async () => {
   await srv?.close();

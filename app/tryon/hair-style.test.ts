@@ -21,6 +21,7 @@ import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { ModelPhoto, RecommendScreenId, Texts, type TryOnContext } from './hair-style.js';
 import { tick, until } from '../../tests/support/until.js';
+import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const photo = (name: string) => fs.readFileSync(path.join(root, 'tests/fixtures/photos', name));
@@ -65,7 +66,7 @@ beforeAll(async () => {
         if (req.url.startsWith('/HairStyle/GetMatch')) matches.push(req.url);
       }),
   });
-  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(srv.url + '/');
+  usePageOrigin(srv.url);
   setServerBase(srv.url);
   token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
 });
