@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { loadSettings, type RequestLimits, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
+import { issueToken } from './auth.js';
 import { seedDemoData } from './seed/index.js';
 
 /**
@@ -32,6 +33,8 @@ export interface TestServer {
   get(path: string, query?: Fields): Promise<Envelope>;
   /** POST `fields` to `path` as a form, as the app sends it; throws unless the status is 200. */
   post(path: string, fields: Fields): Promise<Envelope>;
+  /** A new personal account named "tester" straight in the store (no password), and a session of it. */
+  account(phone: string): { id: number; token: string };
   close(): Promise<void>;
 }
 
@@ -81,6 +84,14 @@ export async function startTestServer(
         body: asParams(fields).toString(),
       });
       return envelopeOf(r, `POST ${p}`);
+    },
+    account(phone) {
+      const id = Number(
+        ctx.db
+          .prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', ?, 'tester', ?)")
+          .run(phone, Date.now()).lastInsertRowid,
+      );
+      return { id, token: issueToken(ctx.db, id) };
     },
     async close() {
       await app.close();

@@ -5,7 +5,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
-import { issueToken } from '../../server/auth.js';
 import { styleRepo } from '../../server/routes/hair-style.js';
 import { mountFrame } from '../../platform/frame.js';
 import { allWindows, closeAllWindows, createWindow, type Win } from '../../platform/windows.js';
@@ -42,13 +41,6 @@ globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
   }
 }) as typeof fetch;
 
-function account(phone: string) {
-  const id = Number(
-    srv.ctx.db.prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', ?, 'tester', ?)").run(phone, Date.now()).lastInsertRowid,
-  );
-  return { id, token: issueToken(srv.ctx.db, id) };
-}
-
 beforeAll(async () => {
   srv = await startTestServer({
     register: (a) =>
@@ -57,8 +49,8 @@ beforeAll(async () => {
       }),
   });
   usePageOrigin(srv.url);
-  alice = account('13900000021');
-  bob = account('13900000022');
+  alice = srv.account('13900000021');
+  bob = srv.account('13900000022');
 });
 afterAll(() => srv.close());
 beforeEach(() => {

@@ -12,7 +12,6 @@ import { setServerBase } from '../core/config.js';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { tick, until } from '../../tests/support/until.js';
 import { seedStyleRows } from '../../server/seed/styles.js';
-import { issueToken } from '../../server/auth.js';
 import type { TryOnContext } from './hair-style.js';
 import { ScreenId } from './hair-style-myself.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
@@ -55,11 +54,7 @@ beforeAll(async () => {
     },
   });
   seedStyleRows(srv.ctx);
-  const id = Number(
-    srv.ctx.db.prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', '13900000009', 'tester', ?)").run(Date.now())
-      .lastInsertRowid,
-  );
-  token = issueToken(srv.ctx.db, id);
+  token = srv.account('13900000009').token;
   usePageOrigin(srv.url);
 });
 afterAll(async () => {

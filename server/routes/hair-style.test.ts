@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
-import { issueToken } from '../auth.js';
 import { seedStyleRows } from '../seed/styles.js';
 import { StyleCatalogue } from '../seed/style-catalogue.js';
 import { styleRepo } from './hair-style.js';
@@ -14,12 +13,7 @@ const get = (p: string, q: Fields = {}) => srv.get(p, q);
 beforeAll(async () => {
   srv = await startTestServer();
   seedStyleRows(srv.ctx);
-  ownerId = Number(
-    srv.ctx.db
-      .prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', '13900000001', 'tester', ?)")
-      .run(Date.now()).lastInsertRowid,
-  );
-  token = issueToken(srv.ctx.db, ownerId);
+  ({ id: ownerId, token } = srv.account('13900000001'));
 });
 afterAll(() => srv.close());
 

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-helper.js';
-import { issueToken } from '../auth.js';
 import { seedStyleRows } from '../seed/styles.js';
 import sharp from 'sharp';
 import { MaxStyleBytes, styleRepo, type NewStyle } from './hair-style.js';
@@ -13,15 +12,6 @@ let alice: { id: number; token: string };
 let bob: { id: number; token: string };
 
 type Reply = { Code: string; ErrorDesc: string; Result: unknown };
-
-function account(phone: string) {
-  const id = Number(
-    srv.ctx.db
-      .prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', ?, 'tester', ?)")
-      .run(phone, Date.now()).lastInsertRowid,
-  );
-  return { id, token: issueToken(srv.ctx.db, id) };
-}
 
 async function get(p: string, query: Record<string, string>): Promise<Reply> {
   const r = await fetch(`${srv.url}${p}?${new URLSearchParams(query)}`);
@@ -46,8 +36,8 @@ function addStyle(id: string, owner: number | null, extra: Partial<NewStyle> = {
 beforeAll(async () => {
   srv = await startTestServer();
   seedStyleRows(srv.ctx);
-  alice = account('13900000011');
-  bob = account('13900000012');
+  alice = srv.account('13900000011');
+  bob = srv.account('13900000012');
 });
 afterAll(() => srv.close());
 beforeEach(() => {

@@ -1,7 +1,6 @@
 // The try-on editor's three style page lists on the real server with a fresh database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
-import { issueToken } from '../auth.js';
 import { styleRepo } from '../routes/hair-style.js';
 import { AnchorsPerList, stylePageRepo, StylePageSize } from './pages.js';
 
@@ -19,22 +18,15 @@ const paths = {
 const get = (p: string, q: Fields = {}) => srv.get(p, q);
 const ids = (result: unknown) => (result as string[]).map((u) => /\/image\/style\/([A-Za-z0-9_]+)\.png$/.exec(u)![1]);
 
-function account(phone: string): number {
-  return Number(
-    srv.ctx.db.prepare("INSERT INTO accounts (account_type, phone, name, created_at) VALUES ('3', ?, 'tester', ?)").run(phone, Date.now())
-      .lastInsertRowid,
-  );
-}
 
 // 40 public styles of each gender cycling through length and bend, 9 own styles of mine
 // (public and private, both genders) and 3 of another user.
 const base = Date.UTC(2025, 0, 1);
 beforeAll(async () => {
   srv = await startTestServer();
-  me = account('13900000001');
-  const you = account('13900000002');
-  token = issueToken(srv.ctx.db, me);
-  other = issueToken(srv.ctx.db, you);
+  ({ id: me, token } = srv.account('13900000001'));
+  const { id: you, token: yours } = srv.account('13900000002');
+  other = yours;
   const repo = styleRepo(srv.ctx.db);
   let t = base;
   for (let i = 0; i < 80; i++) {
