@@ -31,6 +31,11 @@ export function parseReply<T = unknown>(text: string): ReplyEnvelope<T> | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as ReplyEnvelope<T>) : null;
 }
 
+/** A record of an answer (an object, not a list): what list conversions keep of a page. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 /** The standard failure message: ErrorDesc + "(错误码:" + Code + ")". */
 export function failMessage(env: Partial<ReplyEnvelope> | null | undefined): string {
   return `${env?.ErrorDesc ?? ''}(错误码:${env?.Code ?? ''})`;

@@ -12,7 +12,7 @@ import { getToken } from '../core/account-store.js';
 import { busyDialog } from '../core/busy.js';
 import { buildUrl } from '../core/query.js';
 import { httpRequest } from '../core/http.js';
-import { hasResult, isSuccess, parseReply } from '../core/reply.js';
+import { hasResult, isRecord, isSuccess, parseReply } from '../core/reply.js';
 import { h } from '../core/dom.js';
 import { accountPicture, shopItem, stylistItem, type ShopItem, type StylistItem } from '../stylist/convert.js';
 import { coverSrc, rowCss } from '../stylist/look.js';
@@ -102,7 +102,7 @@ registerScreen('my_focus', (win) => {
     pageSize: PageSize,
     url: () => g_my_focus_get_url,
     params: () => ({ token: getToken() }),
-    convert: (records) => records.map((r) => followItem(r as Record<string, unknown>)),
+    convert: (records) => records.filter(isRecord).map((r) => followItem(r)),
     render: (item, { lazy }) => {
       const cancelEl = h('span', { class: 'fo-action', role: 'button' }, '取消关注');
       // The row's own tap follows this one and finds the screen busy.

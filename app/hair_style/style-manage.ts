@@ -7,7 +7,7 @@ import { getJSON } from '../../platform/net.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { g_mystyle_get_url, g_style_remove_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
-import { isSuccess } from '../core/reply.js';
+import { isRecord, isSuccess } from '../core/reply.js';
 import { createPhotoSheet } from '../core/photo-sheet.js';
 import type { StyleUpdateExtras } from './style-update.js';
 import type { StyleNewExtras } from './style-new.js';
@@ -45,7 +45,7 @@ export const Texts = {
 
 /** The server's records as rows, in the server's order. */
 export function convert(records: unknown[]): StyleItem[] {
-  return (records as StyleRecord[]).map((r) => ({
+  return (records.filter(isRecord) as unknown as StyleRecord[]).map((r) => ({
     style_id: String(r.style_id),
     cover: String(r.style_img_url ?? ''),
     gender: r.gender,

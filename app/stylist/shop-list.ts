@@ -8,6 +8,7 @@ import { createPagedList } from '../../platform/paged-list.js';
 import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { PageSize, g_shop_get_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
+import { isRecord } from '../core/reply.js';
 import { shopItem, type ShopItem } from './convert.js';
 import { shopRow } from './rows.js';
 import { rowCss } from './look.js';
@@ -39,7 +40,7 @@ registerScreen('shop_list', (win) => {
         (answer) => report({ answer }),
         () => report({ failed: true }),
       ),
-    convert: (records) => records.map((r) => shopItem(r as Record<string, unknown>)),
+    convert: (records) => records.filter(isRecord).map((r) => shopItem(r)),
     render: (item, { lazy }) => {
       const row = shopRow(item, lazy);
       row.addEventListener('click', () => detail.open(item));

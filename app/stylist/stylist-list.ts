@@ -6,6 +6,7 @@ import { registerScreen } from '../../platform/windows.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { PageSize, g_stylist_get_url } from '../core/config.js';
+import { isRecord } from '../core/reply.js';
 import { stylistItem, type StylistItem } from './convert.js';
 import { stylistRow } from './rows.js';
 import { rowCss } from './look.js';
@@ -24,7 +25,7 @@ registerScreen<StylistListExtras>('stylist_list', (win) => {
     pageSize: PageSize,
     url: () => g_stylist_get_url,
     params: () => ({ app_id: appId }),
-    convert: (records) => records.map((r) => stylistItem(r as Record<string, unknown>)),
+    convert: (records) => records.filter(isRecord).map((r) => stylistItem(r)),
     render: (item, { lazy }) => {
       const row = stylistRow(item, lazy);
       row.addEventListener('click', () => detail.open(item));
