@@ -71,10 +71,13 @@ export function mountLogin(win: Win): void {
     win.fire(win.opener(), 'refresh');
   });
 
+  // A sign-in answered after the user left this screen still reaches the tab.
+  const signedIn = () => (win.closed ? win.fire(win.opener(), 'refresh') : win.back());
+
   loginBtn.addEventListener('click', () => {
     app.login({ account: account.value, password: password.value }, (message) => {
       if (message !== undefined) return toast(message);
-      win.back();
+      signedIn();
     });
   });
   const openChild = (screen: string) => void win.create(screen, { id: screen }).show('slide-in-right', 300);
@@ -109,7 +112,7 @@ export function mountLogin(win: Win): void {
                 if (!r || typeof r.Token !== 'string' || r.Token === '') return;
                 storeSignIn(r, 'always');
                 toast(String(r.Name ?? '') + ',欢迎您');
-                win.back();
+                signedIn();
               },
             );
           },

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { DemoPhones } from '../../server/seed/accounts.js';
 import { mountFrame } from '../../platform/frame.js';
-import { closeAllWindows, createWindow, getWindowById, type Win } from '../../platform/windows.js';
+import { closeAllWindows, createWindow, getWindowById, requestBack, type Win } from '../../platform/windows.js';
 import { currentToast, dismissAllDialogs, openDialogCount } from '../../platform/dialogs.js';
 import { localStore } from '../../platform/storage.js';
 import { hasQuit, openedURLs, resetRuntimeForTests, setOSOverride } from '../../platform/runtime.js';
@@ -37,6 +37,8 @@ globalThis.fetch = (async (...args: Parameters<typeof fetch>) => {
   }
 }) as typeof fetch;
 const seen: { path: string; query: Record<string, string>; body?: Record<string, string> }[] = [];
+/** Answers held back (ms) by path. */
+const slowPaths = new Map<string, number>();
 const defaultUpdate = { androidUpdate: false, androidVersion: '1.1.8', androidUrl: '', iosUpdate: false, iosVersion: '1.1.8' };
 
 beforeAll(async () => {
@@ -45,6 +47,8 @@ beforeAll(async () => {
     register: (a) =>
       a.addHook('preHandler', async (req) => {
         seen.push({ path: req.url.split('?')[0], query: { ...(req.query as Record<string, string>) }, body: req.body as Record<string, string> });
+        const ms = slowPaths.get(req.url.split('?')[0]);
+        if (ms) await new Promise((r) => setTimeout(r, ms));
       }),
   });
   usePageOrigin(srv.url);
@@ -58,6 +62,7 @@ beforeEach(() => {
   setOAuthProviderBase(srv.url);
   localStore.clear();
   seen.length = 0;
+  slowPaths.clear();
   srv.ctx.settings.update = { ...defaultUpdate };
   scriptGeolocation({ error: 'no position in tests' });
   // A toast of the previous test must not answer for this one.
@@ -251,6 +256,20 @@ describe('sign-in and registration screens', () => {
     await until(() => login.closed);
     await until(() => el(tab, 'name').textContent === '林晓');
     expect(currentToast()).toBe('林晓,欢迎您');
+  });
+
+  it('a sign-in answered after the user left the screen still shows on the tab', async () => {
+    const { tab, login } = await loginScreen();
+    el<HTMLInputElement>(login, 'account').value = DemoPhones.stylist;
+    el<HTMLInputElement>(login, 'password').value = 'tressiva123';
+    slowPaths.set('/Account/Login', 300);
+    tap(login, 'login');
+    await until(() => seen.some((s) => s.path === '/Account/Login'));
+    requestBack(); // the waiting dialog
+    requestBack(); // the screen
+    await until(() => login.closed);
+    await answered();
+    await until(() => el(tab, 'name').textContent === '林晓');
   });
 
   it('shows a refused input as a toast and stays', async () => {
