@@ -109,6 +109,8 @@ registerScreen(ScreenId, (win: Win) => {
     headSaved: (url) => {
       changed.add('head_img');
       setAccountValue('head_img', url);
+      // Taken after the screen closed: the tab re-read the old picture, so it is told again.
+      if (win.closed) win.fire(win.opener(), 'refresh');
     },
   });
 

@@ -318,15 +318,18 @@ export function createProfileEditor(win: Win, opts: EditorOptions): ProfileEdito
     const wt = showWaiting();
     const task = createUpload(cfg.g_head_img_update_url, (t, status) => {
       wt.close();
-      if (win.closed) return;
-      if (status !== 200) return toast(EditorTexts.uploadFailed + status);
-      const env = parseReply(t.responseText);
-      if (!env) return;
-      if (!isSuccess(env)) return toast(failMessage(env));
-      toast(EditorTexts.saved);
+      const env = status === 200 ? parseReply(t.responseText) : null;
+      if (!win.closed) {
+        if (status !== 200) return toast(EditorTexts.uploadFailed + status);
+        if (!env) return;
+        if (!isSuccess(env)) return toast(failMessage(env));
+        toast(EditorTexts.saved);
+      }
+      if (!isSuccess(env)) return;
+      // Also after the window closed: the picture the server took is the one kept.
       // The file keeps its name; a new version makes the picture load anew.
       const url = `${toFileURL(resolvePath(path))}?version=${Date.now()}`;
-      const current = sameTarget(forAccount);
+      const current = !win.closed && sameTarget(forAccount);
       if (current) setHead(url);
       opts.headSaved(url, current);
     });

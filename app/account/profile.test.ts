@@ -6,7 +6,10 @@ import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { insertAccount, profileOf } from '../../server/accounts/repo.js';
 import { mountFrame } from '../../platform/frame.js';
-import { closeAllWindows, createWindow, registerScreen, type Win } from '../../platform/windows.js';
+import { closeAllWindows, createWindow, registerScreen, requestBack, type Win } from '../../platform/windows.js';
+import { setFileChooser } from '../../platform/camera.js';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { currentToast, dismissAllDialogs } from '../../platform/dialogs.js';
 import { localStore } from '../../platform/storage.js';
 import { scriptGeolocation } from '../../platform/geolocation.js';
@@ -38,7 +41,7 @@ beforeAll(async () => {
         if (!req.url.startsWith('/Account/Update')) return;
         const q = req.query as Record<string, string>;
         updates.push(q);
-        const ms = slow.get(q.name);
+        const ms = slow.get(q.name ?? req.url.split('?')[0]);
         if (ms) await new Promise((r) => setTimeout(r, ms));
       }),
   });
@@ -197,6 +200,25 @@ describe('personal_detail', () => {
       expect(shown(w, 'name'), result).toBe('缓存的店');
       await w.close('none');
     }
+  });
+
+  it('keeps a head picture the server took after the user left the screen, and tells the tab', async () => {
+    signedIn('3');
+    const png = await readFile(path.join(process.cwd(), 'tests/fixtures/photos/camera.png'));
+    setFileChooser(async () => [new File([png as BlobPart], 'head.png', { type: 'image/png' })]);
+    const w = await open('personal_detail');
+    await until('the profile', () => !document.querySelector('.tv-waiting'));
+    slow.set('/Account/UpdateHeadImg', 300);
+    $(w, '#head').click();
+    [...document.querySelectorAll<HTMLButtonElement>('.tv-sheet-btn')].find((b) => b.textContent === '拍照')!.click();
+    await until('the upload', () => !!document.querySelector('.tv-waiting'));
+    requestBack(); // the waiting dialog
+    w.back(); // the screen
+    await until('closed', () => w.closed);
+    const before = refreshes;
+    await until('the picture kept', () => accountValue('head_img').includes('_doc/head.jpg?version='));
+    await until('the tab told', () => refreshes === before + 1);
+    setFileChooser(null);
   });
 
   it('takes the start date from the date picker, and only the save button sends it', async () => {
