@@ -14,7 +14,8 @@ export const HeaderHeight = 44;
 
 const css = `
 :host { background: #f4f4f4; }
-.tv-titlebar { position: absolute; top: 0; left: 0; right: 0; }
+/* Below the child list, so that a picture preview of the list covers the header too. */
+.tv-titlebar { position: absolute; top: 0; left: 0; right: 0; z-index: 0; }
 #pop_menu { cursor: pointer; padding: 0 12px; height: 44px; display: inline-flex; align-items: center; }
 #slider_banner { position: absolute; left: 0; right: 0; top: ${HeaderHeight}px; background: #ccc; }
 `;

@@ -50,6 +50,20 @@ it('accepts the privacy summary, likes, comments and replies, publishes three pi
   expect(await cards.count()).toBe(10);
   await shot(page, 'community-2-feed');
 
+  // A picture opens the preview over the whole screen; back closes only the preview and
+  // puts the list back under the banner.
+  const listTop = () => feed.evaluate((w) => Math.round(w.getBoundingClientRect().top));
+  const under = await listTop();
+  expect(under).toBeGreaterThan(44);
+  await cards.locator('.pic').first().click();
+  await feed.locator('.tv-preview').waitFor();
+  expect(await listTop()).toBe(0);
+  await shot(page, 'community-2b-preview');
+  await page.keyboard.press('Escape');
+  await feed.locator('.tv-preview').waitFor({ state: 'hidden' });
+  expect(await listTop()).toBe(under);
+  expect(await feed.isVisible()).toBe(true);
+
   // Like the first post.
   const first = cards.first();
   const before = Number(await first.locator('.praise').textContent());
