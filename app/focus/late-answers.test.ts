@@ -12,6 +12,7 @@ import { localStore } from '../../platform/storage.js';
 import { scriptGeolocation } from '../../platform/geolocation.js';
 import { setServerBase } from '../core/config.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
+import { tick as wait, until } from '../../tests/support/until.js';
 import '../stylist/screens.js';
 import './screens.js';
 
@@ -48,19 +49,11 @@ beforeEach(() => {
   srv.ctx.db.prepare('DELETE FROM focus').run();
 });
 afterEach(async () => {
-  await new Promise((r) => setTimeout(r, 50));
+  await wait(50);
   dismissAllDialogs();
   closeAllWindows();
 });
 
-const until = async (cond: () => boolean, what = 'condition', ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const $ = (w: Win, sel: string) => w.root.querySelector<HTMLElement>(sel)!;
 const $$ = (w: Win, sel: string) => [...w.root.querySelectorAll<HTMLElement>(sel)];
 const requests = (path: string) => seen.filter((s) => s.path === path);
@@ -73,13 +66,13 @@ describe('my_focus_add', () => {
     slow.set('林晓', 400);
     input.value = '林晓';
     $(s, '#add').click();
-    await until(() => requests('/Account/Search').length === 1, 'the first search sent');
+    await until('the first search sent', () => requests('/Account/Search').length === 1);
     requestBack(); // the user stops waiting
     expect(openDialogCount()).toBe(0);
     input.value = '木兰';
     $(s, '#add').click();
-    await until(() => requests('/Account/Search').length === 2, 'the second search sent');
-    await until(() => $$(s, '.fo-hit-name').some((e) => e.textContent!.includes('木兰')), 'the second answer');
+    await until('the second search sent', () => requests('/Account/Search').length === 2);
+    await until('the second answer', () => $$(s, '.fo-hit-name').some((e) => e.textContent!.includes('木兰')));
     await wait(500);
     const names = $$(s, '.fo-hit-name').map((e) => e.textContent);
     expect(names.length).toBeGreaterThan(0);
@@ -98,15 +91,15 @@ describe('my_focus', () => {
     const [a, b] = twoStylists();
     for (const x of [a, b]) await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${x.account_id}`);
     const w = createWindow('my_focus', { id: 'my_focus' });
-    await until(() => $$(w, '.dr-row').length === 2, 'the follows');
+    await until('the follows', () => $$(w, '.dr-row').length === 2);
     const rowOf = (name: string) => $$(w, '.dr-row').find((r) => r.querySelector('.fo-name')!.textContent === name)!;
     slow.set(String(a.account_id), 400);
     rowOf(a.name).click();
-    await until(() => requests('/Stylist/Get').length === 1, 'the first record asked for');
+    await until('the first record asked for', () => requests('/Stylist/Get').length === 1);
     requestBack();
     rowOf(b.name).click();
     const detail = () => getWindowById('stylist_detail');
-    await until(() => !!detail()?.visible && $(detail()!, '#name').textContent === b.name, 'the second record shown');
+    await until('the second record shown', () => !!detail()?.visible && $(detail()!, '#name').textContent === b.name);
     await wait(600);
     expect($(detail()!, '#name').textContent).toBe(b.name);
   });
@@ -115,11 +108,11 @@ describe('my_focus', () => {
     const [a] = twoStylists();
     await fetch(`${srv.url}/Focus/FocusOn?token=${token}&FocusAccountID=${a.account_id}`);
     const w = createWindow('my_focus', { id: 'my_focus' });
-    await until(() => $$(w, '.dr-row').length === 1, 'the follow');
+    await until('the follow', () => $$(w, '.dr-row').length === 1);
     const detail = getWindowById('stylist_detail')!;
     slow.set(String(a.account_id), 300);
     $(w, '.dr-row').click();
-    await until(() => requests('/Stylist/Get').length === 1, 'the record asked for');
+    await until('the record asked for', () => requests('/Stylist/Get').length === 1);
     dismissAllDialogs();
     await w.close('none');
     await wait(450);

@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
-// List screens given a page that holds entries other than records: the records show,
-// the rest is skipped. Real platform layer; the page answers come from the test.
+// Screens given answers a server should not send: list pages with entries that are not
+// records, picture addresses of other schemes. Real platform layer; the answers come
+// from the test.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { mountFrame } from '../../platform/frame.js';
-import { closeAllWindows, createWindow, fire } from '../../platform/windows.js';
+import { closeAllWindows, createWindow, fire, registerScreen } from '../../platform/windows.js';
 import { dismissAllDialogs } from '../../platform/dialogs.js';
 import { localStore } from '../../platform/storage.js';
 import { scriptGeolocation } from '../../platform/geolocation.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 import { until } from '../../tests/support/until.js';
 import { setServerBase } from './config.js';
+import { mountAdvertBanner } from './banner.js';
 import '../stylist/screens.js';
 import '../focus/screens.js';
 import '../hair_style/screens.js';
@@ -59,5 +61,23 @@ describe('list screens and entries that are not records', () => {
     fire(w, 'load_data');
     await until('the row', () => w.root.querySelectorAll(rowSel).length > 0, 3000);
     expect(w.root.querySelectorAll(rowSel)).toHaveLength(1);
+  });
+});
+
+registerScreen('banner_host', (win) => {
+  const banner = document.createElement('div');
+  win.content.append(banner);
+  mountAdvertBanner(win, banner);
+});
+
+describe('mountAdvertBanner', () => {
+  it('shows only the pictures whose address a picture may have', async () => {
+    const good = `${srv.url}/image/advert/1.jpg`;
+    pages.clear();
+    pages.set('/Advert/GetAdvertList', ['javascript:alert(1)', good, 'data:text/html,<script>alert(1)</script>', 7, null]);
+    const w = createWindow('banner_host', { id: 'banner_host' });
+    await until('the banner', () => !!w.root.querySelector('.slider-item'), 3000);
+    const srcs = [...w.root.querySelectorAll('.slider-item:not(.slider-item-duplicate) img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual([good]);
   });
 });
