@@ -37,14 +37,21 @@ export function likeOutcome(reply: ReplyEnvelope | null, stored: string | null |
   return { toast: failMessage(reply), store: null };
 }
 
+/** Styles whose like is on its way (any screen). */
+const likesSent = new Set<string>();
+
 /**
  * Sends the like of a style under a waiting dialog of its own (modal until the answer,
  * so no second like starts meanwhile). A like the server counted is stored at once, on
  * top of what the store holds then, even when the screen has closed meanwhile (else the
  * same style could be liked again); `answered` gets what to show (a failed transfer:
- * the message of httpRequest only, no call).
+ * the message of httpRequest only, no call). A like of a style still on its way is not sent again.
  */
 export function sendLike(styleId: string, faceType: unknown, answered: (outcome: LikeOutcome) => void): void {
+  // A user who closed the dialog could tap again before the answer: the server would count twice.
+  if (likesSent.has(styleId)) return;
+  likesSent.add(styleId);
+  const done = () => likesSent.delete(styleId);
   const wl = showWaiting();
   httpRequest(
     buildUrl(g_hair_style_appraise_url, [
@@ -52,11 +59,13 @@ export function sendLike(styleId: string, faceType: unknown, answered: (outcome:
       ['FaceType', faceType as string | number],
     ]),
     (text) => {
+      done();
       wl.close();
       const outcome = likeOutcome(parseReply(text), persistentStore.getItem('hair_style_zan') ?? '', styleId);
       if (outcome.store !== null) persistentStore.setItem('hair_style_zan', outcome.store);
       answered(outcome);
     },
     wl,
+    done,
   );
 }

@@ -154,6 +154,24 @@ describe('recommend grid: likes', () => {
     await until('the stored like', () => persistentStore.getItem('hair_style_zan') === ',woman_017_1_1,man_001_1,man_006_2');
   });
 
+  it('sends no second like of a style while the first is on its way, also after the user closed its dialog', async () => {
+    let release = () => {};
+    holdLikes = new Promise<void>((r) => (release = r));
+    const w = await openGrid({ sex: 1, hair_style: 'man_005_1,man_006_2' });
+    const before = likesOf('man_006_2');
+    w.byId('btn_zan_3')!.click();
+    await until('the request', () => appraisals.length === 1);
+    dismissAllDialogs(); // the user stops waiting
+    w.byId('btn_zan_3')!.click();
+    await tick(50);
+    release();
+    holdLikes = null;
+    await until('the stored like', () => persistentStore.getItem('hair_style_zan') === ',man_006_2');
+    await tick(50);
+    expect(appraisals).toHaveLength(1);
+    expect(likesOf('man_006_2')).toBe(before + 1);
+  });
+
   it('shows a refused like with its code and leaves the mark and the store as they were', async () => {
     const w = await openGrid({ hair_style: 'nobody_1' });
     w.byId('btn_zan_2')!.click();
