@@ -6,6 +6,7 @@ import { buildServer } from './app.js';
 import { loadSettings, type RequestLimits, type Settings } from './settings.js';
 import type { ServerContext } from './context.js';
 import { issueToken } from './auth.js';
+import type { insertAccount } from './accounts/repo.js';
 import { seedDemoData } from './seed/index.js';
 
 /**
@@ -23,6 +24,17 @@ export const TestLimits: RequestLimits = {
 /** An answer of the app server as a test reads it. */
 export type Envelope = { Code: string; ErrorDesc: string; Result: any };
 export type Fields = Record<string, string | number>;
+
+/** An account as `insertAccount` stores it. */
+export type AccountRow = Parameters<typeof insertAccount>[1];
+
+/** An account row with no phone or password and every text empty; `over` sets what a test needs. */
+export function accountRow(over: Partial<AccountRow> = {}): AccountRow {
+  return {
+    phone: null, passwordHash: null, accountType: '3', name: '', email: '', qq: '', weiXin: '', telNumber: '',
+    brief: '', startDate: '', gender: '1', longitude: 0, latitude: 0, address: '', ...over,
+  };
+}
 
 export interface TestServer {
   /** Base URL, e.g. http://127.0.0.1:40123 (no trailing slash). */

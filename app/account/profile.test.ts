@@ -2,7 +2,7 @@
 // The profile screen and a shop's stylist editor on the real platform layer, against
 // the real server; the rules behind them as tables.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-helper.js';
+import { accountRow, startTestServer, type TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { insertAccount, profileOf } from '../../server/accounts/repo.js';
 import { mountFrame } from '../../platform/frame.js';
@@ -52,10 +52,7 @@ afterAll(() => srv.close());
 let phone = 13400000000;
 /** An account in the store with a session; its token is stored as a sign-in would. */
 function signedIn(type: '1' | '2' | '3', over: Record<string, unknown> = {}): { id: number; token: string } {
-  const id = insertAccount(srv.ctx.db, {
-    phone: String(phone++), passwordHash: 'scrypt$00$00', name: '老店', email: '', qq: '', weiXin: '', telNumber: '',
-    brief: '', startDate: '', gender: '1', accountType: type, longitude: 0, latitude: 0, address: '', ...over,
-  });
+  const id = insertAccount(srv.ctx.db, accountRow({ phone: String(phone++), passwordHash: 'scrypt$00$00', name: '老店', accountType: type, ...over }));
   const token = issueToken(srv.ctx.db, id);
   localStore.setItem('token', token);
   return { id, token };
@@ -329,10 +326,10 @@ describe('stylist_manage_detail', () => {
     const shop = signedIn('1');
     localStore.setItem('name', '我的店');
     localStore.setItem('head_img', 'file:///storage/emulated/0/Android/data/x/_doc/head.jpg?version=1');
-    const stylist = insertAccount(srv.ctx.db, {
-      phone: String(phone++), passwordHash: 'scrypt$00$00', name: '阿杰', email: '', qq: '', weiXin: '', telNumber: '',
-      brief: '', startDate: '', gender: '2', accountType: '2', longitude: 0, latitude: 0, address: '', shopId: shop.id,
-    });
+    const stylist = insertAccount(
+      srv.ctx.db,
+      accountRow({ phone: String(phone++), passwordHash: 'scrypt$00$00', name: '阿杰', gender: '2', accountType: '2', shopId: shop.id }),
+    );
     const w = await open('stylist_manage_detail');
     opener.fire(w, 'get_detail', record({ account_id: String(stylist), email: '' }));
     await until('condition', () => shown(w, 'name') === '阿杰');
@@ -356,10 +353,7 @@ describe('stylist_manage_detail', () => {
   it('a save still on its way when the next stylist comes changes the stylist it was made for', async () => {
     const shop = signedIn('1');
     const mk = (name: string) =>
-      insertAccount(srv.ctx.db, {
-        phone: String(phone++), passwordHash: 'scrypt$00$00', name, email: '', qq: '', weiXin: '', telNumber: '',
-        brief: '', startDate: '', gender: '1', accountType: '2', longitude: 0, latitude: 0, address: '', shopId: shop.id,
-      });
+      insertAccount(srv.ctx.db, accountRow({ phone: String(phone++), passwordHash: 'scrypt$00$00', name, accountType: '2', shopId: shop.id }));
     const [a, b] = [mk('甲'), mk('乙')];
     const w = await open('stylist_manage_detail');
     opener.fire(w, 'get_detail', record({ account_id: String(a), name: '甲' }));

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The directory and follow screens on the real platform layer, against the real server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/test-helper.js';
+import { accountRow, startTestServer, type TestServer } from '../../server/test-helper.js';
 import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { mountFrame } from '../../platform/frame.js';
@@ -259,10 +259,7 @@ describe('follows and search', () => {
   it('shows hostile names of hits as text', async () => {
     signIn();
     for (const name of HostileTexts.slice(0, 3)) {
-      insertAccount(srv.ctx.db, {
-        phone: null, passwordHash: null, accountType: '2', name, email: '', qq: '', weiXin: '', telNumber: '',
-        brief: '', startDate: '', gender: '1', address: '', longitude: 0, latitude: 0,
-      });
+      insertAccount(srv.ctx.db, accountRow({ accountType: '2', name }));
     }
     const s = createWindow('my_focus_add', { id: 'my_focus_add' });
     await s.whenLoaded();

@@ -1,7 +1,7 @@
 // The directory's routes on the real server: shops by distance, stylists, follows and
 // the account search.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
+import { accountRow, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount } from '../accounts/repo.js';
 import { demoAccountId } from '../seed/accounts.js';
@@ -217,22 +217,7 @@ describe('/Account/Search', () => {
   beforeAll(() => {
     names = {};
     for (const name of ['100%天然', 'hair_salon', '反斜杠\\店', "O'Brien 发艺", '<b>粗体</b>', '普通名字']) {
-      names[name] = insertAccount(srv.ctx.db, {
-        phone: null,
-        passwordHash: null,
-        accountType: '2',
-        name,
-        email: '',
-        qq: '',
-        weiXin: '',
-        telNumber: '',
-        brief: '',
-        startDate: '',
-        gender: '1',
-        address: '',
-        longitude: 0,
-        latitude: 0,
-      });
+      names[name] = insertAccount(srv.ctx.db, accountRow({ accountType: '2', name }));
     }
   });
   const search = async (name: string, token = personalToken) => (await get('/Account/Search', { token, name })).Result as any[];
@@ -254,22 +239,7 @@ describe('/Account/Search', () => {
 
   it('finds each hostile text as a name, as plain text, and nothing for it beyond the names holding it', async () => {
     const ids = HostileTexts.map((name) =>
-      insertAccount(srv.ctx.db, {
-        phone: null,
-        passwordHash: null,
-        accountType: '3',
-        name,
-        email: '',
-        qq: '',
-        weiXin: '',
-        telNumber: '',
-        brief: '',
-        startDate: '',
-        gender: '2',
-        address: '',
-        longitude: 0,
-        latitude: 0,
-      }),
+      insertAccount(srv.ctx.db, accountRow({ accountType: '3', name, gender: '2' })),
     );
     for (const [i, text] of HostileTexts.entries()) {
       const hits = await search(text);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
+import { accountRow, startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
 import { AdvertArtDir } from '../seed/advert-art.js';
@@ -29,10 +29,9 @@ interface Acc {
 /** A new account straight in the store (no scrypt), with a session. */
 function account(type: '1' | '2' | '3', shopId: number | null = null, over: Record<string, unknown> = {}): Acc {
   const p = String(phone++);
-  const id = insertAccount(srv.ctx.db, {
-    phone: p, passwordHash: 'scrypt$00$00', name: '某人', email: '', qq: '', weiXin: '', telNumber: '', brief: '',
-    startDate: '', gender: '1', accountType: type, longitude: 121.5, latitude: 31.2, address: '上海', shopId, ...over,
-  });
+  const id = insertAccount(srv.ctx.db, accountRow({
+    phone: p, passwordHash: 'scrypt$00$00', name: '某人', accountType: type, longitude: 121.5, latitude: 31.2, address: '上海', shopId, ...over,
+  }));
   return { id, token: issueToken(srv.ctx.db, id), phone: p };
 }
 

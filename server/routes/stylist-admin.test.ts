@@ -1,7 +1,7 @@
 // A shop's registration and list of its own stylists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
-import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
+import { accountRow, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
 
@@ -17,10 +17,7 @@ const post = (p: string, f: Fields) => srv.post(p, f);
 
 let phone = 13500000000;
 function account(type: '1' | '2' | '3'): { id: number; token: string } {
-  const id = insertAccount(srv.ctx.db, {
-    phone: String(phone++), passwordHash: 'scrypt$00$00', name: '店', email: '', qq: '', weiXin: '', telNumber: '',
-    brief: '', startDate: '', gender: '1', accountType: type, longitude: 0, latitude: 0, address: '',
-  });
+  const id = insertAccount(srv.ctx.db, accountRow({ phone: String(phone++), passwordHash: 'scrypt$00$00', name: '店', accountType: type }));
   return { id, token: issueToken(srv.ctx.db, id) };
 }
 /** The form as the app sends it, in its order. */
