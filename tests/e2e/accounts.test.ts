@@ -3,19 +3,11 @@
 // and finally removes the account.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
+import { gone, newPhone, shot, toast, useAppAndBrowser, win } from './harness.js';
 
 const env = useAppAndBrowser();
 
-const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
-const gone = (page: Page, id: string) => page.waitForFunction((i) => !document.querySelector(`tv-window[data-id="${i}"]`), id);
 const personalName = (page: Page) => win(page, 'personal').locator('#name');
-/** A screenshot once the windows have finished sliding. */
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
 
 async function signIn(page: Page, account: string, password: string) {
   await win(page, 'personal').locator('#account').click();

@@ -4,19 +4,12 @@
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, slidIn, useAppAndBrowser } from './harness.js';
+import { newPhone, shot, signIn, slidIn, toast, useAppAndBrowser, win } from './harness.js';
 import { DemoPhones } from '../../server/seed/accounts.js';
 
 const env = useAppAndBrowser();
 const photos = path.resolve(import.meta.dirname, '../fixtures/photos');
 
-const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
 
 async function demoSignIn() {
   const digest = crypto.createHash('md5').update(env.srv.ctx.settings.demoPassword).digest('hex');

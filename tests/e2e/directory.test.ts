@@ -5,15 +5,13 @@
 import crypto from 'node:crypto';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, slidIn, useAppAndBrowser } from './harness.js';
+import { newPhone, screenshot, signIn, slidIn, toast, useAppAndBrowser, win } from './harness.js';
 import { DefaultPosition } from '../../server/seed/directory.js';
 
 const env = useAppAndBrowser();
 
-const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
 const hidden = (page: Page, id: string) =>
   page.waitForFunction((i) => [...document.querySelectorAll<HTMLElement>(`tv-window[data-id="${i}"]`)].every((w) => w.style.display === 'none'), id);
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
 const noDialog = (page: Page) => page.waitForFunction(() => !document.querySelector('.tv-waiting'));
 
 /** A fresh personal account registered and signed in through the server's API. */

@@ -83,6 +83,19 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** A screenshot once the windows have finished sliding. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+/** The newest window of that id. */
+export const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
+/** Waits for a toast holding `text`. */
+export const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
+/** Waits until no window of that id is left. */
+export const gone = (page: Page, id: string) => page.waitForFunction((i) => !document.querySelector(`tv-window[data-id="${i}"]`), id);
+
 /**
  * Stores AccountStore entries (e.g. { token, account_id, account_type, name }) in the
  * app's local key-value store as a sign-in would have left them; written again at

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhone, screenshot, useAppAndBrowser } from './harness.js';
+import { gone, newPhone, screenshot, toast, useAppAndBrowser, win } from './harness.js';
 import { HostileTexts } from '../support/hostile-texts.js';
 
 const env = useAppAndBrowser();
@@ -14,9 +14,6 @@ const root = path.resolve(import.meta.dirname, '../..');
 const advertFiles = ['demo-advert-2.jpg', 'demo-advert-3.jpg'].map((f) => path.join(root, 'server/seed/adverts', f));
 const headFile = path.join(root, 'tests/fixtures/photos/astronaut.png');
 
-const win = (page: Page, id: string) => page.locator(`tv-window[data-id="${id}"]`).last();
-const toast = (page: Page, text: string) => page.locator('.tv-toast', { hasText: text }).waitFor();
-const gone = (page: Page, id: string) => page.waitForFunction((i) => !document.querySelector(`tv-window[data-id="${i}"]`), id);
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, `shop-admin-${name}`);
