@@ -3,7 +3,7 @@
 // is widest, whether the jaw turns at a corner or in a curve, and whether the chin
 // ends in a point. Where each number comes from is written in this folder's README.
 import type { FaceTypeCode } from './face-detection.js';
-import { meanOf as mean, type Point } from './points.js';
+import { derolledFrame, meanOf as mean, type Point } from './points.js';
 
 export const FaceType = {
   long: 1,
@@ -67,13 +67,7 @@ const deg = 180 / Math.PI;
 /** Measures a face's shape from its 68 landmarks; `yaw` (degrees) says how far it is turned. */
 export function measureFaceShape(lm: readonly Point[], yaw = 0): FaceShape {
   if (lm.length < 68) throw new Error(`expected 68 landmarks, got ${lm.length}`);
-  const eyeL = mean(lm, 36, 41);
-  const eyeR = mean(lm, 42, 47);
-  const roll = Math.atan2(eyeR.y - eyeL.y, eyeR.x - eyeL.x);
-  const cos = Math.cos(roll);
-  const sin = Math.sin(roll);
-  const u = (p: Point) => p.x * cos + p.y * sin;
-  const v = (p: Point) => -p.x * sin + p.y * cos;
+  const { u, v } = derolledFrame(lm);
   const across = (a: number, b: number) => Math.abs(u(lm[b]) - u(lm[a]));
 
   // The cheekbones: the outline just below the eyes, where the trade lays its tape.

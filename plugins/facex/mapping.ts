@@ -2,7 +2,7 @@
 // detector: the detector side hands over what face-api found, in picture pixels.
 import { FaceCode, type FaceDetection, type FaceFound } from './face-detection.js';
 import { faceTypeOf } from './face-type.js';
-import { meanOf as mean, type Point } from './points.js';
+import { derolledFrame, meanOf as mean, type Point } from './points.js';
 import { solvePose } from './pose.js';
 
 export type { Point } from './points.js';
@@ -49,16 +49,8 @@ export interface FaceGeometry {
 /** Measures one face from its 68 landmarks. */
 export function faceGeometry(lm: readonly Point[]): FaceGeometry {
   if (lm.length < 68) throw new Error(`expected 68 landmarks, got ${lm.length}`);
-  // The eye on the picture's left (36-41) to the one on its right (42-47).
-  const eyeL = mean(lm, 36, 41);
-  const eyeR = mean(lm, 42, 47);
-  const rollRad = Math.atan2(eyeR.y - eyeL.y, eyeR.x - eyeL.x);
-  const cos = Math.cos(rollRad);
-  const sin = Math.sin(rollRad);
-  // u: along the eye line; v: perpendicular to it, pointing down the face.
-  const u = (p: Point) => p.x * cos + p.y * sin;
-  const v = (p: Point) => -p.x * sin + p.y * cos;
-  const back = (uu: number, vv: number): Point => ({ x: uu * cos - vv * sin, y: uu * sin + vv * cos });
+  // u along the eye line, v down the face.
+  const { roll: rollRad, u, v, back } = derolledFrame(lm);
 
   const u0 = u(lm[0]);
   const u16 = u(lm[16]);
