@@ -7,11 +7,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { startTestServer, TestLimits, type TestServer } from './test-helper.js';
+import { md5, startTestServer, TestLimits, type TestServer } from './test-helper.js';
 import { DemoPhones } from './seed/accounts.js';
 import { removeExpiredSessions } from './auth.js';
 
-const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 type Envelope = { Code: string; ErrorDesc: string; Result: any };
 
 /** A GET from a chosen loopback address (the whole of 127/8 reaches a server on 127.0.0.1). */

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +25,9 @@ export const TestLimits: RequestLimits = {
 /** An answer of the app server as a test reads it. */
 export type Envelope = { Code: string; ErrorDesc: string; Result: any };
 export type Fields = Record<string, string | number>;
+
+/** A password as the app sends it: the hex MD5 digest of its UTF-8 text. */
+export const md5 = (text: string) => crypto.createHash('md5').update(text, 'utf8').digest('hex');
 
 /** An account as `insertAccount` stores it. */
 export type AccountRow = Parameters<typeof insertAccount>[1];

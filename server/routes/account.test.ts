@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type Fields, type TestServer } from '../test-helper.js';
+import { md5, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { seedDemoData } from '../seed/index.js';
 import { DemoPhones } from '../seed/accounts.js';
 
-const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 
 let srv: TestServer;
 beforeAll(async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
+import { md5, startTestServer, type Envelope, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { demoAccountId } from '../seed/accounts.js';
 import { advertRepo } from '../adverts/repo.js';
@@ -17,7 +16,6 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 
 const get = (p: string, q: Fields = {}) => srv.get(p, q);
-const md5 = (s: string) => crypto.createHash('md5').update(s).digest('hex');
 let phone = 13700000000;
 /** A new account of that type at a position; its token. */
 async function account(type: '1' | '2' | '3', longitude = 0, latitude = 0): Promise<{ id: number; token: string }> {

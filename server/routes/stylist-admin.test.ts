@@ -1,7 +1,6 @@
 // A shop's registration and list of its own stylists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import crypto from 'node:crypto';
-import { accountRow, startTestServer, type Fields, type TestServer } from '../test-helper.js';
+import { accountRow, md5, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
 
@@ -11,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => srv.close());
 
-const md5 = (s: string) => crypto.createHash('md5').update(s, 'utf8').digest('hex');
 const get = (p: string, q: Fields = {}) => srv.get(p, q);
 const post = (p: string, f: Fields) => srv.post(p, f);
 
