@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { DB } from './db.js';
+import { perDatabase, type DB } from './db.js';
 import { changesOf } from './db-changes.js';
 import { Codes, ReplyError } from './reply.js';
 
@@ -45,7 +45,6 @@ export const DefaultSessionIdleMs = 30 * 24 * 3600 * 1000;
 const touchEveryMs = 60 * 1000;
 
 // Prepared once per database: the token lookup runs on every signed-in request.
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
 function statements(db: DB) {
   return {
     idleMs: DefaultSessionIdleMs,
@@ -66,11 +65,7 @@ function statements(db: DB) {
     expired: db.prepare('DELETE FROM sessions WHERE last_used_at < ?'),
   };
 }
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 /** Sets how long (ms) a session of this database lasts unused (DefaultSessionIdleMs until set). */
 export function setSessionIdleMs(db: DB, idleMs: number): void {

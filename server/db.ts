@@ -6,6 +6,19 @@ import { PrivateFileMode, makePrivateDir, touchPrivateFile } from './private-fil
 
 export type DB = Database.Database;
 
+/**
+ * `make(db)` made once per database and kept with it (prepared statements and what
+ * goes with them); a closed database takes its share along.
+ */
+export function perDatabase<T>(make: (db: DB) => T): (db: DB) => T {
+  const made = new WeakMap<DB, T>();
+  return (db) => {
+    let v = made.get(db);
+    if (!v) made.set(db, (v = make(db)));
+    return v;
+  };
+}
+
 const migrationsDir = path.join(import.meta.dirname, 'migrations');
 
 /**

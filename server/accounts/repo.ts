@@ -1,5 +1,5 @@
 // Prepared statements over the accounts, OAuth identities and sessions tables.
-import type { DB } from '../db.js';
+import { perDatabase, type DB } from '../db.js';
 import type { Registration } from './fields.js';
 import type { OAuthService } from './open-id.js';
 import type { StylistRecord } from '../shops/repo.js';
@@ -111,12 +111,7 @@ function insertRow(s: Statements, row: Record<string, unknown>): number {
   return id;
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 export function findByPhone(db: DB, phone: string): SignInRow | undefined {
   return st(db).byPhone.get(phone);

@@ -5,7 +5,7 @@
 // account never locks its owner out: the right password still works from the owner's
 // own phone. An address that tries many accounts is bounded by its own count. Counts
 // run from the latest failure: `lockMs` after it without a further one, they start again.
-import type { DB } from '../db.js';
+import { perDatabase, type DB } from '../db.js';
 import type { RequestLimits } from '../settings.js';
 import { Codes, ReplyError } from '../reply.js';
 
@@ -24,12 +24,7 @@ function statements(db: DB) {
   };
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 const keys = (account: string, address: string) => ({ pair: `pair:${address} ${account}`, addr: `addr:${address}` });
 

@@ -1,5 +1,5 @@
 // Prepared statements over the adverts table.
-import type { DB } from '../db.js';
+import { perDatabase, type DB } from '../db.js';
 
 export interface AdvertRow {
   advert_id: number;
@@ -37,12 +37,7 @@ function statements(db: DB) {
   };
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 export function advertRepo(db: DB) {
   const s = st(db);

@@ -1,5 +1,5 @@
 // Prepared statements of follows and of the account search.
-import type { DB } from '../db.js';
+import { perDatabase, type DB } from '../db.js';
 
 /** One entry of "/Focus/GetMy". */
 export interface FollowRecord {
@@ -59,12 +59,7 @@ function statements(db: DB) {
   };
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 export function focusRepo(db: DB) {
   const s = st(db);

@@ -1,6 +1,6 @@
 // Prepared statements of the directory: shops near a position, stylists, and the
 // records the directory answers with.
-import type { DB } from '../db.js';
+import { perDatabase, type DB } from '../db.js';
 import { nearest, roundKm, distanceKm, type GeoBox, type GeoPoint } from './geo.js';
 
 /** A shop as "/Shop/GetByPage" and "/Shop/Get" answer it. */
@@ -69,12 +69,7 @@ function statements(db: DB) {
   };
 }
 
-const cache = new WeakMap<DB, ReturnType<typeof statements>>();
-function st(db: DB) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const st = perDatabase(statements);
 
 function toRecord(row: ShopRow, lon: number, lat: number, km?: number): ShopRecord {
   const { longitude, latitude, ...rest } = row;
