@@ -3,11 +3,12 @@
 // onto the red bar leaves the grid, one multipart upload sends it all, and leaving
 // with something unsent asks first.
 import { registerScreen, titleBar, type Win } from '../../platform/windows.js';
-import { confirm, showWaiting, toast } from '../../platform/dialogs.js';
+import { confirm, toast } from '../../platform/dialogs.js';
 import { createUpload } from '../../platform/net.js';
 import { displayURL } from '../../platform/files.js';
 import { g_show_complaint_url, g_show_new_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
+import { busyDialog } from '../core/busy.js';
 import { failMessage, isSuccess, parseReply } from '../core/reply.js';
 import { getLocalFileURL } from '../core/camera.js';
 import { createPhotoSheet } from '../core/photo-sheet.js';
@@ -51,7 +52,7 @@ function mountForm(win: Win<FormExtras>, kind: FormKind): void {
   let pictures: string[] = kind === 'post' && Array.isArray(win.extras.files) ? win.extras.files.map(String) : [];
   const showId = String(win.extras.show_id ?? '');
   let done = false;
-  let sending = false;
+  const sending = busyDialog();
 
   const sendBtn = document.createElement('button');
   sendBtn.type = 'button';
@@ -158,14 +159,12 @@ function mountForm(win: Win<FormExtras>, kind: FormKind): void {
 
   // ---- send
   const upload = () => {
-    if (sending) return;
+    if (sending.busy) return;
     const text = msg.value.trim();
     const refusal = sendRefusal(kind, msg.value, pictures.length, getToken());
     if (refusal) return toast(refusal);
-    sending = true;
-    const wt = showWaiting();
+    const wt = sending.open();
     const task = createUpload(kind === 'post' ? g_show_new_url : g_show_complaint_url, (tk, status) => {
-      sending = false;
       wt.close();
       if (status !== 200) {
         toast(UploadFailedText + status);
