@@ -56,6 +56,8 @@ export interface CardParts {
   commentCount: HTMLElement;
   trash: HTMLElement | null;
   pics: HTMLImageElement[];
+  /** The address of each of `pics`, in order. */
+  picUrls: string[];
 }
 
 function span(cls: string, text: string): HTMLElement {
@@ -99,10 +101,11 @@ export function buildCard(
   main.append(text);
   const urls = Array.isArray(rec.image_url) ? rec.image_url.filter((u) => typeof u === 'string' && u) : [];
   const pics: HTMLImageElement[] = [];
-  if (urls.length) {
+  const picUrls = urls.slice(0, 9);
+  if (picUrls.length) {
     const grid = document.createElement('div');
     grid.className = 'pics';
-    for (const u of urls.slice(0, 9)) {
+    for (const u of picUrls) {
       const img = opts.lazy.img(u, { className: 'pic' });
       pics.push(img);
       grid.append(img);
@@ -129,5 +132,5 @@ export function buildCard(
   foot.append(links);
   main.append(foot);
   li.append(main);
-  return { el: li, like, heart, praise, comment, commentCount, trash, pics };
+  return { el: li, like, heart, praise, comment, commentCount, trash, pics, picUrls };
 }

@@ -8,6 +8,7 @@ import { issueToken } from '../../server/auth.js';
 import { demoAccountId } from '../../server/seed/accounts.js';
 import { insertShow } from '../../server/shows/repo.js';
 import { mountFrame } from '../../platform/frame.js';
+import { displayURL } from '../../platform/files.js';
 import { closeAllWindows, createWindow, fire, registerScreen, type Win } from '../../platform/windows.js';
 import { dismissAllDialogs } from '../../platform/dialogs.js';
 import { localStore } from '../../platform/storage.js';
@@ -19,13 +20,18 @@ import './screens.js';
 
 let srv: TestServer;
 const requests: string[] = [];
+/** When set, the page "/Show/GetByPage" answers instead of the server's. */
+let feedPage: unknown[] | null = null;
 let me: number;
 beforeAll(async () => {
   srv = await startTestServer({
     seed: true,
     register: (a) =>
-      a.addHook('onRequest', async (req) => {
+      a.addHook('onRequest', async (req, reply) => {
         if (req.url.startsWith('/Show/')) requests.push(req.url);
+        // As text, past the route's answer schema, which would coerce the entries.
+        if (feedPage && req.url.startsWith('/Show/GetByPage'))
+          return reply.type('application/json').send(JSON.stringify({ Code: '0', ErrorDesc: '', Result: feedPage }));
       }),
   });
   usePageOrigin(srv.url);
@@ -47,6 +53,7 @@ beforeEach(async () => {
   localStore.setItem('token', issueToken(srv.ctx.db, me));
   localStore.setItem('account_id', String(me));
   requests.length = 0;
+  feedPage = null;
   createWindow('test_host');
   await host.whenLoaded();
 });
@@ -116,5 +123,33 @@ describe('post lists', () => {
     fire(w, 'refresh', { comment_count: 42 });
     await until('the count', () => card.querySelector('.comment .count')!.textContent === '42');
     await until('the reload', () => pages('/Show/GetByPage').length === before + 1);
+  });
+
+  const pic = (n: string) => `${srv.url}/Uploads/${n}.jpg`;
+  const post = (image_url: unknown[]) => ({
+    show_id: '77', account_name: '有人', account_head_url: null, content: '带图', create_time: '2026-12-31 08:00:00',
+    image_url, praise_count: 0, comment_count: 0,
+  });
+  async function feedOf(page: unknown[]): Promise<Win> {
+    feedPage = page;
+    const w = await openList('show_list', 'show_list_1');
+    fire(w, 'load_data');
+    await until('the page', () => pages('/Show/GetByPage').length === 1);
+    await tick(50);
+    return w;
+  }
+
+  it('skips page entries that are not records and shows the rest', async () => {
+    const w = await feedOf([null, 7, 'x', [], post([])]);
+    expect(cards(w)).toHaveLength(1);
+  });
+
+  it('a picture opens the preview on that picture, past entries that are no picture address', async () => {
+    const w = await feedOf([post([7, '', null, pic('a'), pic('b')])]);
+    const pics = cards(w)[0].querySelectorAll<HTMLElement>('.pic');
+    expect(pics).toHaveLength(2);
+    pics[1].click();
+    const shown = [...w.root.querySelectorAll<HTMLImageElement>('.tv-preview-page img')].map((i) => i.getAttribute('src'));
+    expect(shown).toEqual([displayURL(pic('a')), displayURL(pic('b'))]);
   });
 });

@@ -11,7 +11,7 @@ import { createImagePreview } from '../../platform/image-preview.js';
 import { PageSize, MaxImages, g_myshow_get_url, g_show_appraise_url, g_show_get_url, g_show_remove_url } from '../core/config.js';
 import { getToken } from '../core/account-store.js';
 import { buildUrl } from '../core/query.js';
-import { failMessage, isSuccess, parseReply } from '../core/reply.js';
+import { failMessage, isRecord, isSuccess, parseReply } from '../core/reply.js';
 import { httpRequest } from '../core/http.js';
 import { createPhotoSheet } from '../core/photo-sheet.js';
 import { addLike, isLiked, readLikes, removeLike, writeLikes } from './like-store.js';
@@ -83,6 +83,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
     },
     emptyText: EmptyText,
     onFirstPageRefused: 'clear',
+    convert: (records) => records.filter(isRecord) as unknown as ShowRecord[],
     beforeRefresh: () => {
       loaded = true;
       if (!own) likeCopy = readLikes();
@@ -92,8 +93,7 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
       parts.like.addEventListener('click', () => appraise(rec, parts));
       parts.comment.addEventListener('click', () => openComments(rec, parts));
       parts.trash?.addEventListener('click', () => onDelete(rec));
-      const urls = parts.pics.map((_, i) => String(rec.image_url![i]));
-      parts.pics.forEach((img, i) => img.addEventListener('click', () => preview.open(urls, i)));
+      parts.pics.forEach((img, i) => img.addEventListener('click', () => preview.open(parts.picUrls, i)));
       return parts.el;
     },
   });
