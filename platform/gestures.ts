@@ -147,6 +147,18 @@ export interface GestureOptions {
 }
 
 /**
+ * Sends the pointer's later events to `el`. A pointer that is no longer active (lifted
+ * before the handler ran, or a synthetic one) cannot be captured; that is no error.
+ */
+export function capturePointer(el: Element, id: number): void {
+  try {
+    el.setPointerCapture(id);
+  } catch {
+    /* nothing to capture */
+  }
+}
+
+/**
  * Recognises gestures on an element from its pointer events (touch, pen or mouse),
  * preventing their default actions (the page neither scrolls nor zooms under the
  * fingers). A click that ends a move or a pinch is swallowed, so a drag is never taken
@@ -156,13 +168,7 @@ export function attachGestures(el: HTMLElement, handlers: GestureHandlers, opts:
   const tracker = new GestureTracker();
   el.style.touchAction = 'none';
   const run = (events: GestureEvent[]) => dispatchGestures(events, handlers);
-  const capture = (id: number) => {
-    try {
-      el.setPointerCapture(id);
-    } catch {
-      /* a synthetic pointer cannot be captured */
-    }
-  };
+  const capture = (id: number) => capturePointer(el, id);
   const onDown = (e: PointerEvent) => {
     e.preventDefault();
     if (opts.capture !== 'drag') capture(e.pointerId);

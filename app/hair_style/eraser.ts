@@ -3,6 +3,7 @@
 // between are dropped), so that slow phones keep up with the finger.
 import { loadImage } from '../../platform/canvas.js';
 import { eraserCanvasSize } from './authoring-geometry.js';
+import { capturePointer } from '../../platform/gestures.js';
 
 /** Pause between two stroke segments (ms). */
 export const SegmentMs = 40;
@@ -57,7 +58,7 @@ export class Eraser {
   onTapStart(e: PointerEvent): void {
     e.preventDefault();
     if (!e.isPrimary) return;
-    this.canvas.setPointerCapture?.(e.pointerId);
+    capturePointer(this.canvas, e.pointerId);
     const [x, y] = this.point(e);
     const c = this.ctx;
     c.beginPath();

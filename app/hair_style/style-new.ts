@@ -19,6 +19,7 @@ import type { RgbaImage } from './rgba.js';
 import { downscaleSize, fitPhoto, isClipMode, loopBox, loopInPhoto, maskOnto, StyleHeight, StyleWidth, type LoopBox } from './authoring-geometry.js';
 import { Extraction, type FaceData } from './extraction.js';
 import { Eraser } from './eraser.js';
+import { capturePointer } from '../../platform/gestures.js';
 
 export const ScreenId = 'style_new';
 export const AddScreenId = 'style_add';
@@ -255,7 +256,7 @@ registerScreen<StyleNewExtras>(ScreenId, (win: Win<StyleNewExtras>) => {
   function onTouchStart(e: PointerEvent): void {
     e.preventDefault();
     if (!e.isPrimary) return;
-    canvas.setPointerCapture?.(e.pointerId);
+    capturePointer(canvas, e.pointerId);
     const [x, y] = canvasPoint(e);
     mGraphicPath = new Path2D();
     mGraphicPath.moveTo(x, y);

@@ -13,6 +13,7 @@ import { failMessage, isSuccess, parseReply } from '../core/reply.js';
 import { getLocalFileURL } from '../core/camera.js';
 import { createPhotoSheet } from '../core/photo-sheet.js';
 import { FormTexts, FullGridText, asksBeforeLeaving, dropsAt, roomLeft, sendRefusal, without, type FormKind } from './composer-rules.js';
+import { capturePointer } from '../../platform/gestures.js';
 
 export const DropText = '拖动到此处删除';
 export const UploadFailedText = '文件上传失败:';
@@ -97,7 +98,7 @@ function mountForm(win: Win<FormExtras>, kind: FormKind): void {
     cell.addEventListener('pointerdown', (e) => {
       start = { x: e.clientX, y: e.clientY, id: e.pointerId };
       held = dragged = false;
-      cell.setPointerCapture?.(e.pointerId);
+      capturePointer(cell, e.pointerId);
       timer = win.setTimeout(pick, HoldMs);
     });
     cell.addEventListener('pointermove', (e) => {
