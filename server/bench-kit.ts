@@ -7,10 +7,16 @@ export function lcg(seed: number): () => number {
   return () => ((s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32);
 }
 
+/** The median of some figures (the mean of the middle two for an even count). */
+export function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
 /** Median and worst of timings (ms). */
 export function stats(xs: readonly number[]): { median: number; worst: number } {
   const s = [...xs].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)], worst: s[s.length - 1] };
+  return { median: median(s), worst: s[s.length - 1] };
 }
 
 /** A time in ms as printed. */

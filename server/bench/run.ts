@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DemoPhones } from '../seed/accounts.js';
+import { median } from '../bench-kit.js';
 
 const here = import.meta.dirname;
 const Rounds = 5;
@@ -32,11 +33,6 @@ function start(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: Ch
     child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
   });
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 async function load(url: string, connections = Connections, duration = Seconds) {
   const r = await autocannon({ url, connections, duration, workers: 2 });
