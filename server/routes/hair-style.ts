@@ -8,7 +8,7 @@ import { changesOf } from '../db-changes.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkFields, wholeField } from '../validation.js';
-import { receiveUpload } from '../uploads.js';
+import { publicURL, receiveUpload } from '../uploads.js';
 import { stylePageRepo, type StyleList } from '../styles/pages.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
@@ -202,7 +202,7 @@ const tokenField = { type: 'string', maxLength: 200 } as const;
 
 /** The picture URL of a style as this server serves it to the caller. */
 function styleImgUrl(req: FastifyRequest, id: string): string {
-  return `${req.protocol}://${req.host}/image/style/${id}.png`;
+  return publicURL(req, `/image/style/${id}.png`);
 }
 
 /** A style the caller may change: refused when unknown or when another account (or nobody) owns it. */
