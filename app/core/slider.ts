@@ -17,6 +17,9 @@ function slide(url: string, duplicate: boolean): HTMLElement {
   // handling would then read as a back request.
   a.addEventListener('click', (e) => e.preventDefault());
   const img = document.createElement('img');
+  // Lazy: a banner built on a tab that is not shown yet (the banners load at start)
+  // fetches its pictures only once the tab is shown.
+  img.loading = 'lazy';
   img.setAttribute('src', String(url));
   img.alt = '';
   a.appendChild(img);
