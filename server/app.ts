@@ -1,5 +1,4 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type DB } from './db.js';
@@ -22,9 +21,6 @@ export interface BuildOptions {
   /** An open database; by default `<dataDir>/tressiva.db` is opened. */
   db?: DB;
 }
-
-/** Largest upload part the server accepts (bytes). */
-export const MaxUploadBytes = 10 * 1024 * 1024;
 
 const isolationHeaders: Record<string, string> = {
   // Cross-origin isolation lets the face detector's wasm backend use threads.
@@ -94,9 +90,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
       }
     },
   );
-  await app.register(multipart, {
-    limits: { fileSize: MaxUploadBytes, files: 9, fields: 40, fieldSize: 64 * 1024 },
-  });
 
   // Hooks of every request take callbacks: an async hook costs a promise per request.
 
@@ -151,7 +144,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     if (!opts.db) ctx.db.close();
-    log?.flush();
+    await log?.close();
   });
   return { app, ctx };
 }

@@ -1,29 +1,31 @@
 // The server's request log and the address it tells clients to use.
+import fs from 'node:fs';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
 
 /**
- * The request log: pino writing to stdout asynchronously, in blocks of a few KB (a
- * write per line costs a thread-pool round trip per request), and at least every
- * second; undefined when logging is off.
+ * The request log: pino writing to stdout through Node's own file stream, which writes
+ * in the background and gathers the lines that arrive while a write is under way into
+ * one `writev`. (pino's own asynchronous destination measures the byte length of its
+ * whole pending buffer on every line: about 0.8 µs a request, a tenth of a plain answer.)
+ * A log that cannot be written (stdout closed) is dropped, never the server's fault.
+ * Undefined when logging is off.
  */
-export function requestLogger(on: boolean): { logger: Logger; flush(): void } | undefined {
+export function requestLogger(on: boolean): { logger: Logger; close(): Promise<void> } | undefined {
   if (!on) return undefined;
-  const dest = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  const timer = setInterval(() => dest.flush(), 1000).unref();
+  // The path is ignored where a descriptor is given; stdout is not ours to close.
+  const dest = fs.createWriteStream('/dev/stdout', { fd: 1, autoClose: false, highWaterMark: 64 * 1024 });
+  let broken = false;
+  dest.on('error', () => {
+    broken = true;
+  });
+  const out = { write: (line: string) => broken || dest.write(line) };
   // Time as epoch milliseconds (pino's own): an ISO text per line costs more than the line.
-  const logger = pino({ base: null }, dest);
+  const logger = pino({ base: null }, out);
   return {
     logger,
-    flush: () => {
-      clearInterval(timer);
-      try {
-        dest.flushSync();
-      } catch {
-        // not open yet or already closed: nothing is waiting
-      }
-    },
+    close: () => new Promise<void>((resolve) => (broken ? resolve() : dest.end(resolve))),
   };
 }
 

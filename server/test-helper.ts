@@ -70,7 +70,7 @@ export async function startTestServer(
     seed?: boolean;
     settings?: Partial<Settings>;
     /** Extra routes a test needs (an echo, a slow answer), added before listening. */
-    register?: (app: FastifyInstance) => void;
+    register?: (app: FastifyInstance) => unknown;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-test-'));
@@ -84,7 +84,10 @@ export async function startTestServer(
   };
   const { app, ctx } = await buildServer({ settings });
   if (opts.seed) await seedDemoData(ctx);
-  opts.register?.(app);
+  // Awaited only when it is a promise: a Fastify instance (what a route call returns) is
+  // thenable too, and awaiting it would start the server before listen does.
+  const registered = opts.register?.(app);
+  if (registered instanceof Promise) await registered;
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
     url: address,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test-helper.js';
-import { receiveUpload, sniffPicture, uploadPath, type UploadRule } from './uploads.js';
+import { receiveUpload, sniffPicture, uploadPath, uploadRoutes, type UploadRule } from './uploads.js';
 import { ok, Codes, ReplyError } from './reply.js';
 
 let srv: TestServer;
@@ -27,20 +27,21 @@ const picture = (kind: 'png' | 'jpeg', w = 40, h = 30) =>
 
 beforeAll(async () => {
   srv = await startTestServer({
-    register(app) {
-      app.post('/test/upload', async (req) =>
-        receiveUpload(req, srv.ctx, rule, (up) => {
-          const names = up.commit();
-          if (fail) throw new ReplyError(Codes.serverError, '写入失败');
-          return ok({ names, fields: up.fields, files: up.files });
-        }),
-      );
-      app.post('/test/style', async (req) =>
-        receiveUpload(req, srv.ctx, { maxFiles: 1, minFiles: 1, kinds: ['png'], width: 60, height: 80, fileField: 'photo' }, (up) =>
-          ok(up.commit()),
-        ),
-      );
-    },
+    register: (app) =>
+      uploadRoutes(app, (scope) => {
+        scope.post('/test/upload', async (req) =>
+          receiveUpload(req, srv.ctx, rule, (up) => {
+            const names = up.commit();
+            if (fail) throw new ReplyError(Codes.serverError, '写入失败');
+            return ok({ names, fields: up.fields, files: up.files });
+          }),
+        );
+        scope.post('/test/style', async (req) =>
+          receiveUpload(req, srv.ctx, { maxFiles: 1, minFiles: 1, kinds: ['png'], width: 60, height: 80, fileField: 'photo' }, (up) =>
+            ok(up.commit()),
+          ),
+        );
+      }),
   });
 });
 afterAll(() => srv.close());

@@ -7,7 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
 import sharp from 'sharp';
 import type { ServerContext } from './context.js';
 import { Codes, ReplyError } from './reply.js';
@@ -136,6 +137,20 @@ function tooBig(rule: UploadRule): ReplyError {
   const bytes = rule.maxFileBytes ?? MaxPictureBytes;
   const size = bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)}MB` : `${Math.round(bytes / 1024)}KB`;
   return new ReplyError(Codes.tooLarge, `图片不能超过${size}`);
+}
+
+/**
+ * Registers routes that read their body with `receiveUpload`, in a scope of their own
+ * that holds the multipart parser: the hooks the parser adds then run on these routes
+ * only instead of on every request. Other routes refuse a multipart body (415, answered
+ * as a bad request).
+ */
+export async function uploadRoutes(app: FastifyInstance, routes: (scope: FastifyInstance) => void): Promise<void> {
+  await app.register(async (scope) => {
+    // Each upload sets its own limits; these bound a route that forgets to.
+    await scope.register(multipart, { limits: { fileSize: MaxPictureBytes, files: 9, fields: 40, fieldSize: 64 * 1024 } });
+    routes(scope);
+  });
 }
 
 const tempDirs = new Map<string, string>();

@@ -29,7 +29,7 @@ import {
 import { stylePicturePath, styleRepo } from './hair-style.js';
 import { advertRepo } from '../adverts/repo.js';
 import { showImagesOfAccount, uncountCommentsOf } from '../shows/repo.js';
-import { publicURL, receiveUpload, removeUploads, uploadPath } from '../uploads.js';
+import { publicURL, receiveUpload, uploadRoutes, removeUploads, uploadPath } from '../uploads.js';
 import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
 import { limitPerAddress } from '../limits.js';
 import { checkFields, textField, wholeField } from '../validation.js';
@@ -93,7 +93,7 @@ function orElse<T>(check: () => T, fallback: T): T {
   }
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const secret = oauthSecret(ctx.settings);
   const styles = styleRepo(db);
@@ -284,39 +284,41 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // A new head picture for the caller, or with `account_id` for a stylist of the
   // caller's shop. The text fields come before the picture, so the caller is checked
   // before the picture is read; the replaced picture's file is removed.
-  app.post('/Account/UpdateHeadImg', async (req) => {
-    let target: ProfileRow | undefined;
-    return receiveUpload(
-      req,
-      ctx,
-      {
-        maxFiles: 1,
-        minFiles: 1,
-        minFilesText: '请选择头像图片',
-        kinds: ['png', 'jpeg'],
-        fileField: 'photo',
-        maxFields: 4,
-        checkFields: (f) => {
-          checkFields(f);
-          const acc = requireAccount(db, f.token);
-          const id = f.account_id;
-          if (id === undefined || id === '') target = profileOf(db, acc.account_id)!;
-          else if (/^[1-9][0-9]{0,15}$/.test(id)) target = managedStylist(acc, Number(id));
-          else throw new ReplyError(Codes.badRequest, '请求参数有误: account_id 应为整数');
+  await uploadRoutes(app, (scope) => {
+    scope.post('/Account/UpdateHeadImg', async (req) => {
+      let target: ProfileRow | undefined;
+      return receiveUpload(
+        req,
+        ctx,
+        {
+          maxFiles: 1,
+          minFiles: 1,
+          minFilesText: '请选择头像图片',
+          kinds: ['png', 'jpeg'],
+          fileField: 'photo',
+          maxFields: 4,
+          checkFields: (f) => {
+            checkFields(f);
+            const acc = requireAccount(db, f.token);
+            const id = f.account_id;
+            if (id === undefined || id === '') target = profileOf(db, acc.account_id)!;
+            else if (/^[1-9][0-9]{0,15}$/.test(id)) target = managedStylist(acc, Number(id));
+            else throw new ReplyError(Codes.badRequest, '请求参数有误: account_id 应为整数');
+          },
         },
-      },
-      (up) => {
-        // Checked again: the caller or the stylist may have been removed while the picture came in.
-        const t = target!;
-        requireAccount(db, up.fields.token);
-        const old = profileOf(db, t.account_id);
-        if (!old) throw new ReplyError(Codes.notFound, '用户不存在');
-        const [name] = up.commit();
-        updateProfile(db, t.account_id, { head_img_url: uploadPath(name) });
-        removeUploads(ctx, [old.head_img_url]);
-        return ok(null);
-      },
-    );
+        (up) => {
+          // Checked again: the caller or the stylist may have been removed while the picture came in.
+          const t = target!;
+          requireAccount(db, up.fields.token);
+          const old = profileOf(db, t.account_id);
+          if (!old) throw new ReplyError(Codes.notFound, '用户不存在');
+          const [name] = up.commit();
+          updateProfile(db, t.account_id, { head_img_url: uploadPath(name) });
+          removeUploads(ctx, [old.head_img_url]);
+          return ok(null);
+        },
+      );
+    });
   });
 
   app.get<{ Querystring: { token: string } }>(

@@ -6,7 +6,7 @@ import { requireAccount, type AccountRow } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkCoordinate } from '../accounts/fields.js';
 import { advertRepo } from '../adverts/repo.js';
-import { publicURL, receiveUpload, removeUploads, uploadPath } from '../uploads.js';
+import { publicURL, receiveUpload, uploadRoutes, removeUploads, uploadPath } from '../uploads.js';
 
 /** `Result` element of "/Advert/GetMyAdvert". */
 export interface AdvertRecord {
@@ -24,7 +24,7 @@ export function requireShop(acc: AccountRow): void {
   if (acc.account_type !== '1') throw new ReplyError(Codes.forbidden, '对不起，您不是发型店账户');
 }
 
-export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function advertRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const repo = advertRepo(db);
 
@@ -84,18 +84,20 @@ export function advertRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   // The pictures come first and the token last (the app's order), so the caller is
   // known only once every part was read and checked; nothing is kept before that.
-  app.post('/Advert/Add', async (req) =>
-    receiveUpload(
-      req,
-      ctx,
-      { maxFiles: MaxAdvertPictures, minFiles: 1, minFilesText: '请选择照片', kinds: ['png', 'jpeg'] },
-      (up) => {
-        const acc = requireAccount(db, up.fields.token);
-        requireShop(acc);
-        const names = up.commit();
-        repo.add(acc.account_id, names);
-        return ok(null);
-      },
-    ),
-  );
+  await uploadRoutes(app, (scope) => {
+    scope.post('/Advert/Add', async (req) =>
+      receiveUpload(
+        req,
+        ctx,
+        { maxFiles: MaxAdvertPictures, minFiles: 1, minFilesText: '请选择照片', kinds: ['png', 'jpeg'] },
+        (up) => {
+          const acc = requireAccount(db, up.fields.token);
+          requireShop(acc);
+          const names = up.commit();
+          repo.add(acc.account_id, names);
+          return ok(null);
+        },
+      ),
+    );
+  });
 }

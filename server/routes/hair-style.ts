@@ -8,7 +8,7 @@ import { changesOf } from '../db-changes.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkFields, wholeField } from '../validation.js';
-import { publicURL, receiveUpload } from '../uploads.js';
+import { publicURL, receiveUpload, uploadRoutes } from '../uploads.js';
 import { stylePageRepo, type StyleList } from '../styles/pages.js';
 
 /** A style id: the file stem of its picture, letters, digits and "_" only. */
@@ -214,7 +214,7 @@ function ownStyle(repo: StyleRepo, id: string, accountId: number): StyleRow {
 }
 
 /** "/HairStyle/*" of the style library: the caller's own styles, removal and their attributes. */
-export function styleLibraryRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export async function styleLibraryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const repo = styleRepo(ctx.db);
 
   app.get<{ Querystring: { token: string } }>(
@@ -259,54 +259,56 @@ export function styleLibraryRoutes(app: FastifyInstance, ctx: ServerContext): vo
   );
 
   // The attributes without a picture: the upload path reads the form and refuses any file.
-  app.post('/HairStyle/Update', async (req) =>
-    receiveUpload(req, ctx, { maxFiles: 0, kinds: ['png'], checkFields: (f) => checkFields(f) }, (up) => {
-      const acc = requireAccount(ctx.db, up.fields.token);
-      const id = up.fields.StyleID ?? '';
-      if (!styleIdRe.test(id)) throw new ReplyError(Codes.badRequest, '请求参数有误: StyleID');
-      const attrs = styleAttributes(up.fields);
-      ownStyle(repo, id, acc.account_id);
-      if (!repo.update({ ...attrs, style_id: id, owner_id: acc.account_id })) throw new ReplyError(Codes.notFound, '没有这个发型');
-      return ok(null);
-    }),
-  );
-
-  // A new style picture: a 600 x 800 PNG (by its bytes, decoded in full) of at most
-  // MaxStyleBytes, as the one file part "photo". The caller and the four codes are
-  // checked before the picture is read; the picture is stored under a name of the
-  // server's making, which is the new style's id.
-  app.post('/HairStyle/Create', async (req) =>
-    receiveUpload(
-      req,
-      ctx,
-      {
-        maxFiles: 1,
-        minFiles: 1,
-        minFilesText: '请上传发型图片',
-        kinds: ['png'],
-        width: StyleImageWidth,
-        height: StyleImageHeight,
-        maxFileBytes: MaxStyleBytes,
-        fileField: 'photo',
-        dir: ctx.stylesDir,
-        checkFields: (f) => {
-          checkFields(f);
-          requireAccount(ctx.db, f.token);
-          styleAttributes(f);
-        },
-      },
-      (up) => {
+  await uploadRoutes(app, (scope) => {
+    scope.post('/HairStyle/Update', async (req) =>
+      receiveUpload(req, ctx, { maxFiles: 0, kinds: ['png'], checkFields: (f) => checkFields(f) }, (up) => {
         const acc = requireAccount(ctx.db, up.fields.token);
+        const id = up.fields.StyleID ?? '';
+        if (!styleIdRe.test(id)) throw new ReplyError(Codes.badRequest, '请求参数有误: StyleID');
         const attrs = styleAttributes(up.fields);
-        const [name] = up.commit();
-        const style_id = name.replace(/\.png$/, '');
-        if (!styleIdRe.test(style_id) || !repo.add({ ...attrs, style_id, owner_id: acc.account_id, face_types: [] })) {
-          throw new ReplyError(Codes.serverError, '发型保存失败');
-        }
-        return ok(style_id);
-      },
-    ),
-  );
+        ownStyle(repo, id, acc.account_id);
+        if (!repo.update({ ...attrs, style_id: id, owner_id: acc.account_id })) throw new ReplyError(Codes.notFound, '没有这个发型');
+        return ok(null);
+      }),
+    );
+
+    // A new style picture: a 600 x 800 PNG (by its bytes, decoded in full) of at most
+    // MaxStyleBytes, as the one file part "photo". The caller and the four codes are
+    // checked before the picture is read; the picture is stored under a name of the
+    // server's making, which is the new style's id.
+    scope.post('/HairStyle/Create', async (req) =>
+      receiveUpload(
+        req,
+        ctx,
+        {
+          maxFiles: 1,
+          minFiles: 1,
+          minFilesText: '请上传发型图片',
+          kinds: ['png'],
+          width: StyleImageWidth,
+          height: StyleImageHeight,
+          maxFileBytes: MaxStyleBytes,
+          fileField: 'photo',
+          dir: ctx.stylesDir,
+          checkFields: (f) => {
+            checkFields(f);
+            requireAccount(ctx.db, f.token);
+            styleAttributes(f);
+          },
+        },
+        (up) => {
+          const acc = requireAccount(ctx.db, up.fields.token);
+          const attrs = styleAttributes(up.fields);
+          const [name] = up.commit();
+          const style_id = name.replace(/\.png$/, '');
+          if (!styleIdRe.test(style_id) || !repo.add({ ...attrs, style_id, owner_id: acc.account_id, face_types: [] })) {
+            throw new ReplyError(Codes.serverError, '发型保存失败');
+          }
+          return ok(style_id);
+        },
+      ),
+    );
+  });
 }
 
 /** Size of every style picture (px). */

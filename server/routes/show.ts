@@ -6,7 +6,7 @@ import { requireAccount } from '../auth.js';
 import { limitPerAddress } from '../limits.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkFields, textField, wholeField } from '../validation.js';
-import { receiveUpload, removeUploads, uploadPath } from '../uploads.js';
+import { receiveUpload, removeUploads, uploadPath, uploadRoutes } from '../uploads.js';
 import {
   accountTypeOf,
   addComplaint,
@@ -219,15 +219,17 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       },
     );
 
-  app.post('/Show/New', async (req) =>
-    textWithPictures(req, { minFiles: 1 }, (author, content, images) => {
-      insertShow(db, { account_id: author, content, images });
-    }),
-  );
+  await uploadRoutes(app, (scope) => {
+    scope.post('/Show/New', async (req) =>
+      textWithPictures(req, { minFiles: 1 }, (author, content, images) => {
+        insertShow(db, { account_id: author, content, images });
+      }),
+    );
 
-  app.post('/Show/ComplaintAdd', async (req) =>
-    textWithPictures(req, { minFiles: 0, check: (f) => existingShow(ctx, f.show_id) }, (author, content, images, f) => {
-      addComplaint(db, { show_id: f.show_id!, account_id: author, content, images });
-    }),
-  );
+    scope.post('/Show/ComplaintAdd', async (req) =>
+      textWithPictures(req, { minFiles: 0, check: (f) => existingShow(ctx, f.show_id) }, (author, content, images, f) => {
+        addComplaint(db, { show_id: f.show_id!, account_id: author, content, images });
+      }),
+    );
+  });
 }
