@@ -93,12 +93,11 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
   // Hooks of every request take callbacks: an async hook costs a promise per request.
 
-  // Every answer carries the isolation headers, set on the raw response as the request
-  // comes in (an onSend hook cost a fifth of a plain answer's time); Fastify merges its
-  // own headers with them when it writes the head.
-  const isolation = Object.entries(isolationHeaders);
+  // Every answer carries the isolation headers, given to Fastify's reply as the request
+  // comes in. (Headers set on the raw response instead would send every header Fastify
+  // adds through Node's slow path of validating and merging, a fifth of a plain answer's time.)
   app.addHook('onRequest', (_req, reply, done) => {
-    for (const [k, v] of isolation) reply.raw.setHeader(k, v);
+    reply.headers(isolationHeaders);
     done();
   });
 
