@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { openDatabase, type DB } from './db.js';
 import type { Settings } from './settings.js';
@@ -29,6 +30,30 @@ const isolationHeaders: Record<string, string> = {
   'cross-origin-resource-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
 };
+const isolationEntries = Object.entries(isolationHeaders);
+
+/** How long a kept-alive connection may wait for its next request (Fastify's default). */
+const KeepAliveMs = 72_000;
+
+/**
+ * A response that carries the isolation headers, whoever answers (a route, a 404, a
+ * static file, a refusal). They join the headers Fastify hands to `writeHead` in one
+ * object, which Node writes out directly; headers set one by one on the response first
+ * would send every header through Node's slow path of validating and merging (a fifth
+ * of a plain answer's time, as would a hook setting them on each reply).
+ */
+class IsolatedResponse extends http.ServerResponse {
+  override writeHead(status: number, ...rest: unknown[]): this {
+    const last = rest.length ? rest[rest.length - 1] : undefined;
+    if (last && typeof last === 'object' && !Array.isArray(last)) {
+      const h = last as Record<string, unknown>;
+      for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
+    } else {
+      for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
+    }
+    return (super.writeHead as (s: number, ...r: unknown[]) => this)(status, ...rest);
+  }
+}
 
 /** Builds the app server (API, style pictures, uploads and the built app) without listening. */
 export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -70,13 +95,25 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     // Headers must arrive within `headers`, the whole request (an upload's body too)
     // within `request`, and an open connection may stay silent for `idle` at most;
     // Node checks the first two every `connectionsCheckingInterval`.
-    requestTimeout: request,
-    connectionTimeout: idle,
-    http: { headersTimeout: headers, requestTimeout: request, connectionsCheckingInterval: Math.max(50, Math.min(1000, headers / 4)) },
+    // (The HTTP server is made here, so these are Node's options, not Fastify's.)
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: headers,
+          requestTimeout: request,
+          connectionsCheckingInterval: Math.max(50, Math.min(1000, headers / 4)),
+          ServerResponse: IsolatedResponse,
+        },
+        handler,
+      );
+      server.setTimeout(idle);
+      server.keepAliveTimeout = KeepAliveMs;
+      return server;
+    },
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
-    frameworkErrors: (err, _req, reply) => answerError(err, reply.headers(isolationHeaders)),
+    frameworkErrors: (err, _req, reply) => answerError(err, reply),
   });
 
   app.addContentTypeParser(
@@ -92,14 +129,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   );
 
   // Hooks of every request take callbacks: an async hook costs a promise per request.
-
-  // Every answer carries the isolation headers, given to Fastify's reply as the request
-  // comes in. (Headers set on the raw response instead would send every header Fastify
-  // adds through Node's slow path of validating and merging, a fifth of a plain answer's time.)
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(isolationHeaders);
-    done();
-  });
 
   if (log) {
     // Queries and form fields carry tokens and password digests: the path only.

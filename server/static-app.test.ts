@@ -45,11 +45,12 @@ describe('the built app', () => {
   it('keeps hashed files for a year and revalidates the page and packaged files', async () => {
     expect((await get('/assets/index-AbC123.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     for (const p of ['/', '/index.html', '/app/images/logo.png']) {
-      const r = await get(p, 'br, gzip');
-      expect(r.statusCode, p).toBe(200);
-      expect(r.headers['cache-control'], p).toBe('no-cache');
-      expect(r.headers.etag, p).toBeTruthy();
-      expect(r.headers['cross-origin-embedder-policy'], p).toBe('require-corp');
+      // Over the socket: the isolation headers belong to the HTTP server, which inject skips.
+      const r = await fetch(`${srv.url}${p}`);
+      expect(r.status, p).toBe(200);
+      expect(r.headers.get('cache-control'), p).toBe('no-cache');
+      expect(r.headers.get('etag'), p).toBeTruthy();
+      expect(r.headers.get('cross-origin-embedder-policy'), p).toBe('require-corp');
     }
   });
 });
