@@ -172,7 +172,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
     if (!opts.db) ctx.db.close();
-    await log?.close();
+    log?.close();
   });
   return { app, ctx };
 }

@@ -4,29 +4,96 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
 
+/** Most log text held while the output does not take it (bytes); later lines are dropped. */
+const MaxPendingLog = 8 * 1024 * 1024;
+
 /**
- * The request log: pino writing to stdout through Node's own file stream, which writes
- * in the background and gathers the lines that arrive while a write is under way into
- * one `writev`. (pino's own asynchronous destination measures the byte length of its
- * whole pending buffer on every line: about 0.8 µs a request, a tenth of a plain answer.)
- * A log that cannot be written (stdout closed) is dropped, never the server's fault.
- * Undefined when logging is off.
+ * Lines for a file descriptor, written in the background: the lines of one turn of the
+ * event loop go out in one write, one write at a time, and what a write leaves (a
+ * full pipe: EAGAIN or a partial write) is written again a little later. Neither
+ * pino's own asynchronous destination (it measures the byte length of its whole
+ * pending text on every line) nor Node's file stream (a Buffer and a stream step per
+ * line, and an EAGAIN ends it) costs less than a tenth of a plain answer here; this
+ * costs next to nothing per line. A log that cannot be written is dropped, never the
+ * server's fault.
  */
-export function requestLogger(on: boolean): { logger: Logger; close(): Promise<void> } | undefined {
+class LogLines {
+  private lines: string[] = [];
+  private pending = 0;
+  /** Bytes not yet written. */
+  private rest: Buffer | undefined;
+  private busy = false;
+  /** A write is under way (its bytes are the kernel's to write, not ours). */
+  private writing = false;
+  private closed = false;
+
+  constructor(private readonly fd: number) {}
+
+  write(line: string): boolean {
+    if (this.closed || this.pending > MaxPendingLog) return true;
+    this.lines.push(line);
+    this.pending += line.length;
+    if (!this.busy) {
+      this.busy = true;
+      setImmediate(this.next);
+    }
+    return true;
+  }
+
+  private readonly next = (): void => {
+    if (!this.rest && this.lines.length) {
+      this.rest = Buffer.from(this.lines.join(''));
+      this.lines = [];
+      this.pending = 0;
+    }
+    const buf = this.rest;
+    if (!buf || this.closed) {
+      this.busy = false;
+      return;
+    }
+    this.writing = true;
+    fs.write(this.fd, buf, 0, buf.length, null, (err, written) => {
+      this.writing = false;
+      if (err && err.code !== 'EAGAIN') {
+        this.drop();
+        return;
+      }
+      const n = err ? 0 : written;
+      this.rest = n < buf.length ? buf.subarray(n) : undefined;
+      if (this.rest) setTimeout(this.next, 10);
+      else this.next();
+    });
+  };
+
+  private drop(): void {
+    this.closed = true;
+    this.lines = [];
+    this.rest = undefined;
+    this.busy = false;
+  }
+
+  /** Writes what is left, now (at the server's close). */
+  flushSync(): void {
+    const rest = this.rest && !this.writing ? this.rest : Buffer.alloc(0);
+    const text = Buffer.concat([rest, Buffer.from(this.lines.join(''))]);
+    this.drop();
+    try {
+      for (let off = 0; off < text.length; ) off += fs.writeSync(this.fd, text, off);
+    } catch {
+      // the output is gone or full: the rest of the log is lost, not the server
+    }
+  }
+}
+
+/**
+ * The request log: pino through LogLines to `fd` (stdout). Undefined when logging is off.
+ */
+export function requestLogger(on: boolean, fd = 1): { logger: Logger; close(): void } | undefined {
   if (!on) return undefined;
-  // The path is ignored where a descriptor is given; stdout is not ours to close.
-  const dest = fs.createWriteStream('/dev/stdout', { fd: 1, autoClose: false, highWaterMark: 64 * 1024 });
-  let broken = false;
-  dest.on('error', () => {
-    broken = true;
-  });
-  const out = { write: (line: string) => broken || dest.write(line) };
+  const out = new LogLines(fd);
   // Time as epoch milliseconds (pino's own): an ISO text per line costs more than the line.
   const logger = pino({ base: null }, out);
-  return {
-    logger,
-    close: () => new Promise<void>((resolve) => (broken ? resolve() : dest.end(resolve))),
-  };
+  return { logger, close: () => out.flushSync() };
 }
 
 /**

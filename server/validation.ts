@@ -10,7 +10,8 @@
 //
 // Routes declare their fields in their JSON schema (`querystring`, `body`, `params`),
 // best with the helpers below; nothing else is needed. A route that parses its own
-// input (multipart uploads) passes the fields to `checkFields`.
+// input (multipart uploads) passes the fields to `checkFields`. A route without a
+// schema and without path parameters is taken to read no input and is not checked.
 import type { FastifyInstance, FastifySchema, preValidationHookHandler } from 'fastify';
 import { Codes, ReplyError } from './reply.js';
 
@@ -197,6 +198,10 @@ export function installValidation(app: FastifyInstance): void {
   // Each route gets its own hook with its rules worked out once: reading the route's
   // schema from a request builds Fastify's whole route record every time.
   app.addHook('onRoute', (route) => {
+    // A route that declares no fields and has no path parameters reads no query, form
+    // or path (an upload route reads its parts and checks them itself): nothing to check,
+    // and no hook to run on each of its requests.
+    if (!route.schema && !/[:*]/.test(route.url)) return;
     const rules = routeRules(route.schema);
     const check: preValidationHookHandler = (req, _reply, done) => {
       try {

@@ -13,7 +13,7 @@ import { DemoPhones } from '../seed/accounts.js';
 import { median } from '../bench-kit.js';
 
 const here = import.meta.dirname;
-const Rounds = 5;
+const Rounds = 8;
 const Seconds = 4;
 const Connections = 100;
 

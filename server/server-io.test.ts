@@ -1,0 +1,60 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { requestLogger } from './server-io.js';
+import { tick, until } from '../tests/support/until.js';
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+const tempDir = () => {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-log-'));
+  dirs.push(d);
+  return d;
+};
+const entries = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as { n: number; path: string });
+
+describe('the request log', () => {
+  it('writes every line, in order, and the rest at close', async () => {
+    const file = path.join(tempDir(), 'log');
+    const fd = fs.openSync(file, 'w');
+    const log = requestLogger(true, fd)!;
+    for (let n = 0; n < 5000; n++) log.logger.info({ n, path: '/Check/Update' });
+    await until(() => entries(fs.readFileSync(file, 'utf8')).length > 0);
+    for (let n = 5000; n < 5010; n++) log.logger.info({ n, path: '/Check/Update' });
+    log.close();
+    fs.closeSync(fd);
+    expect(entries(fs.readFileSync(file, 'utf8')).map((e) => e.n)).toEqual([...Array(5010).keys()]);
+  });
+
+  it('loses nothing to a full pipe: what the reader has not taken yet is written again', async () => {
+    // A non-blocking pipe of 64 KB that nobody reads at first: writes fail with EAGAIN
+    // or are cut short until the reader comes.
+    const fifo = path.join(tempDir(), 'fifo');
+    execFileSync('mkfifo', [fifo]);
+    const { O_RDWR, O_RDONLY, O_NONBLOCK } = fs.constants;
+    const writeFd = fs.openSync(fifo, O_RDWR | O_NONBLOCK);
+    const log = requestLogger(true, writeFd)!;
+    const lines = 4000; // about 250 KB
+    for (let n = 0; n < lines; n++) log.logger.info({ n, path: '/HairStyle/GetMatch' });
+    await tick(50);
+    const readFd = fs.openSync(fifo, O_RDONLY | O_NONBLOCK);
+    let text = '';
+    const buf = Buffer.alloc(64 * 1024);
+    await until(() => {
+      try {
+        for (let n; (n = fs.readSync(readFd, buf)) > 0; ) text += buf.toString('utf8', 0, n);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') throw e;
+      }
+      return text.split('\n').length > lines;
+    }, 10_000);
+    expect(entries(text).map((e) => e.n)).toEqual([...Array(lines).keys()]);
+    log.close();
+    fs.closeSync(readFd);
+    fs.closeSync(writeFd);
+  });
+});
