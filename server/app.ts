@@ -43,15 +43,15 @@ const KeepAliveMs = 72_000;
  * of a plain answer's time, as would a hook setting them on each reply).
  */
 class IsolatedResponse extends http.ServerResponse {
-  override writeHead(status: number, ...rest: unknown[]): this {
-    const last = rest.length ? rest[rest.length - 1] : undefined;
-    if (last && typeof last === 'object' && !Array.isArray(last)) {
-      const h = last as Record<string, unknown>;
+  override writeHead(status: number, reason?: unknown, headers?: unknown): this {
+    const given = typeof reason === 'string' ? headers : reason;
+    if (given && typeof given === 'object' && !Array.isArray(given)) {
+      const h = given as Record<string, unknown>;
       for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
     } else {
       for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
     }
-    return (super.writeHead as (s: number, ...r: unknown[]) => this)(status, ...rest);
+    return super.writeHead(status, reason as string, headers as http.OutgoingHttpHeaders);
   }
 }
 

@@ -4,18 +4,19 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
 
+/** How long log lines gather before they are written (ms). */
+const FlushMs = 20;
 /** Most log text held while the output does not take it (bytes); later lines are dropped. */
 const MaxPendingLog = 8 * 1024 * 1024;
 
 /**
- * Lines for a file descriptor, written in the background: the lines of one turn of the
- * event loop go out in one write, one write at a time, and what a write leaves (a
- * full pipe: EAGAIN or a partial write) is written again a little later. Neither
- * pino's own asynchronous destination (it measures the byte length of its whole
- * pending text on every line) nor Node's file stream (a Buffer and a stream step per
- * line, and an EAGAIN ends it) costs less than a tenth of a plain answer here; this
- * costs next to nothing per line. A log that cannot be written is dropped, never the
- * server's fault.
+ * Lines for a file descriptor, written in the background: what gathers in FlushMs goes
+ * out in one write, one write at a time, and what a write leaves (a full pipe: EAGAIN
+ * or a partial write) is written again a little later. Neither pino's own asynchronous
+ * destination (it measures the byte length of its whole pending text on every line)
+ * nor Node's file stream (a Buffer and a stream step per line, and an EAGAIN ends it)
+ * costs less than a tenth of a plain answer here; this costs next to nothing per line.
+ * A log that cannot be written is dropped, never the server's fault.
  */
 class LogLines {
   private lines: string[] = [];
@@ -35,7 +36,7 @@ class LogLines {
     this.pending += line.length;
     if (!this.busy) {
       this.busy = true;
-      setImmediate(this.next);
+      this.later(FlushMs);
     }
     return true;
   }
@@ -60,10 +61,16 @@ class LogLines {
       }
       const n = err ? 0 : written;
       this.rest = n < buf.length ? buf.subarray(n) : undefined;
-      if (this.rest) setTimeout(this.next, 10);
-      else this.next();
+      if (this.rest) this.later(10);
+      else if (this.lines.length) this.later(FlushMs);
+      else this.busy = false;
     });
   };
+
+  /** The next write in `ms`; the timer keeps no process alive (the server's close flushes). */
+  private later(ms: number): void {
+    setTimeout(this.next, ms).unref();
+  }
 
   private drop(): void {
     this.closed = true;
