@@ -41,19 +41,26 @@ const KeepAliveMs = 72_000;
  * object, which Node writes out directly; headers set one by one on the response first
  * would send every header through Node's slow path of validating and merging (a fifth
  * of a plain answer's time, as would a hook setting them on each reply).
+ *
+ * A function constructor, like Node's own: V8 never finishes optimizing a class that
+ * extends it, and keeps trying on every few hundred requests.
  */
-class IsolatedResponse extends http.ServerResponse {
-  override writeHead(status: number, reason?: unknown, headers?: unknown): this {
-    const given = typeof reason === 'string' ? headers : reason;
-    if (given && typeof given === 'object' && !Array.isArray(given)) {
-      const h = given as Record<string, unknown>;
-      for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
-    } else {
-      for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
-    }
-    return super.writeHead(status, reason as string, headers as http.OutgoingHttpHeaders);
-  }
+function IsolatedResponse(this: http.ServerResponse, req: http.IncomingMessage, options?: unknown) {
+  (http.ServerResponse as unknown as (this: http.ServerResponse, ...a: unknown[]) => void).call(this, req, options);
 }
+Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
+Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
+const plainWriteHead = http.ServerResponse.prototype.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
+IsolatedResponse.prototype.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
+  const given = typeof reason === 'string' ? headers : reason;
+  if (given && typeof given === 'object' && !Array.isArray(given)) {
+    const h = given as Record<string, unknown>;
+    for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
+  } else {
+    for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
+  }
+  return plainWriteHead.call(this, status, reason, headers);
+};
 
 /** Builds the app server (API, style pictures, uploads and the built app) without listening. */
 export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -102,7 +109,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
           headersTimeout: headers,
           requestTimeout: request,
           connectionsCheckingInterval: Math.max(50, Math.min(1000, headers / 4)),
-          ServerResponse: IsolatedResponse,
+          ServerResponse: IsolatedResponse as unknown as typeof http.ServerResponse,
         },
         handler,
       );

@@ -6,34 +6,44 @@ import pino, { type Logger } from 'pino';
 
 /** How long log lines gather before they are written (ms). */
 const FlushMs = 20;
+/** Log text is encoded into chunks of this size as it comes (bytes). */
+const ChunkBytes = 64 * 1024;
 /** Most log text held while the output does not take it (bytes); later lines are dropped. */
 const MaxPendingLog = 8 * 1024 * 1024;
 
 /**
- * Lines for a file descriptor, written in the background: what gathers in FlushMs goes
- * out in one write, one write at a time, and what a write leaves (a full pipe: EAGAIN
- * or a partial write) is written again a little later. Neither pino's own asynchronous
- * destination (it measures the byte length of its whole pending text on every line)
- * nor Node's file stream (a Buffer and a stream step per line, and an EAGAIN ends it)
- * costs less than a tenth of a plain answer here; this costs next to nothing per line.
- * A log that cannot be written is dropped, never the server's fault.
+ * Lines for a file descriptor, written in the background. Each line is encoded at once
+ * into a chunk outside the JavaScript heap (a line kept as a string until its write
+ * would outlive the young generation, and copying such lines cost the collector more
+ * than the requests did); what gathers in FlushMs goes out in one write, one write at a
+ * time, and what a write leaves (a full pipe: EAGAIN or a partial write) is written
+ * again a little later. Neither pino's own asynchronous destination (it measures the
+ * byte length of its whole pending text on every line) nor Node's file stream (a
+ * Buffer and a stream step per line, and an EAGAIN ends it) costs less than a tenth of
+ * a plain answer here. A log that cannot be written is dropped, never the server's fault.
  */
 class LogLines {
-  private lines: string[] = [];
-  private pending = 0;
-  /** Bytes not yet written. */
-  private rest: Buffer | undefined;
+  private chunk = Buffer.allocUnsafe(ChunkBytes);
+  private used = 0;
+  /** Filled chunks, then the part of a write the output did not take. */
+  private queue: Buffer[] = [];
+  private queued = 0;
   private busy = false;
-  /** A write is under way (its bytes are the kernel's to write, not ours). */
-  private writing = false;
   private closed = false;
 
   constructor(private readonly fd: number) {}
 
   write(line: string): boolean {
-    if (this.closed || this.pending > MaxPendingLog) return true;
-    this.lines.push(line);
-    this.pending += line.length;
+    if (this.closed) return true;
+    // A UTF-16 unit takes at most 3 bytes of UTF-8.
+    if (this.used + line.length * 3 > ChunkBytes) {
+      this.seal();
+      if (this.queued > MaxPendingLog) return true;
+      if (line.length * 3 > ChunkBytes) this.push(Buffer.from(line));
+      else this.used = this.chunk.write(line, 0);
+    } else {
+      this.used += this.chunk.write(line, this.used);
+    }
     if (!this.busy) {
       this.busy = true;
       this.later(FlushMs);
@@ -41,28 +51,46 @@ class LogLines {
     return true;
   }
 
+  private push(buf: Buffer): void {
+    this.queue.push(buf);
+    this.queued += buf.length;
+  }
+
+  /** Moves the text of the current chunk to the queue. */
+  private seal(): void {
+    if (!this.used) return;
+    this.push(this.chunk.subarray(0, this.used));
+    this.chunk = Buffer.allocUnsafe(ChunkBytes);
+    this.used = 0;
+  }
+
+  /** Everything waiting, as one buffer (empty when nothing waits). */
+  private take(): Buffer {
+    this.seal();
+    const buf = this.queue.length === 1 ? this.queue[0] : Buffer.concat(this.queue);
+    this.queue = [];
+    this.queued = 0;
+    return buf;
+  }
+
   private readonly next = (): void => {
-    if (!this.rest && this.lines.length) {
-      this.rest = Buffer.from(this.lines.join(''));
-      this.lines = [];
-      this.pending = 0;
-    }
-    const buf = this.rest;
-    if (!buf || this.closed) {
+    const buf = this.closed ? Buffer.alloc(0) : this.take();
+    if (!buf.length) {
       this.busy = false;
       return;
     }
-    this.writing = true;
     fs.write(this.fd, buf, 0, buf.length, null, (err, written) => {
-      this.writing = false;
       if (err && err.code !== 'EAGAIN') {
         this.drop();
         return;
       }
       const n = err ? 0 : written;
-      this.rest = n < buf.length ? buf.subarray(n) : undefined;
-      if (this.rest) this.later(10);
-      else if (this.lines.length) this.later(FlushMs);
+      if (n < buf.length) {
+        // Written first next time, before what came meanwhile.
+        this.queue.unshift(buf.subarray(n));
+        this.queued += buf.length - n;
+        this.later(10);
+      } else if (this.used || this.queue.length) this.later(FlushMs);
       else this.busy = false;
     });
   };
@@ -74,15 +102,15 @@ class LogLines {
 
   private drop(): void {
     this.closed = true;
-    this.lines = [];
-    this.rest = undefined;
+    this.queue = [];
+    this.queued = 0;
+    this.used = 0;
     this.busy = false;
   }
 
-  /** Writes what is left, now (at the server's close). */
+  /** Writes what is left, now (at the server's close); a write under way finishes on its own. */
   flushSync(): void {
-    const rest = this.rest && !this.writing ? this.rest : Buffer.alloc(0);
-    const text = Buffer.concat([rest, Buffer.from(this.lines.join(''))]);
+    const text = this.closed ? Buffer.alloc(0) : this.take();
     this.drop();
     try {
       for (let off = 0; off < text.length; ) off += fs.writeSync(this.fd, text, off);
