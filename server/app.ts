@@ -1,6 +1,5 @@
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { openDatabase, type DB } from './db.js';
 import type { Settings } from './settings.js';
@@ -15,52 +14,13 @@ import { answerClientError } from './client-errors.js';
 import { makePrivateDir, tightenModes } from './private-files.js';
 import { removeExpiredSessions, setSessionIdleMs } from './auth.js';
 import { removeOldSignInFailures } from './accounts/signin-limit.js';
-import { requestLogger, listeningOrigin } from './server-io.js';
+import { createHttpServer, isolationHeaders, listeningOrigin, requestLogger } from './server-io.js';
 
 export interface BuildOptions {
   settings: Settings;
   /** An open database; by default `<dataDir>/tressiva.db` is opened. */
   db?: DB;
 }
-
-const isolationHeaders: Record<string, string> = {
-  // Cross-origin isolation lets the face detector's wasm backend use threads.
-  'cross-origin-opener-policy': 'same-origin',
-  'cross-origin-embedder-policy': 'require-corp',
-  'cross-origin-resource-policy': 'same-origin',
-  'x-content-type-options': 'nosniff',
-};
-const isolationEntries = Object.entries(isolationHeaders);
-
-/** How long a kept-alive connection may wait for its next request (Fastify's default). */
-const KeepAliveMs = 72_000;
-
-/**
- * A response that carries the isolation headers, whoever answers (a route, a 404, a
- * static file, a refusal). They join the headers Fastify hands to `writeHead` in one
- * object, which Node writes out directly; headers set one by one on the response first
- * would send every header through Node's slow path of validating and merging (a fifth
- * of a plain answer's time, as would a hook setting them on each reply).
- *
- * A function constructor, like Node's own: V8 never finishes optimizing a class that
- * extends it, and keeps trying on every few hundred requests.
- */
-function IsolatedResponse(this: http.ServerResponse, req: http.IncomingMessage, options?: unknown) {
-  (http.ServerResponse as unknown as (this: http.ServerResponse, ...a: unknown[]) => void).call(this, req, options);
-}
-Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
-Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
-const plainWriteHead = http.ServerResponse.prototype.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
-IsolatedResponse.prototype.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
-  const given = typeof reason === 'string' ? headers : reason;
-  if (given && typeof given === 'object' && !Array.isArray(given)) {
-    const h = given as Record<string, unknown>;
-    for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
-  } else {
-    for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
-  }
-  return plainWriteHead.call(this, status, reason, headers);
-};
 
 /** Builds the app server (API, style pictures, uploads and the built app) without listening. */
 export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -89,7 +49,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   sweep();
   const sweeper = setInterval(sweep, 3600 * 1000).unref();
 
-  const { headers, request, idle } = settings.timeouts;
   const log = requestLogger(settings.logRequests);
   const app = Fastify({
     ...(log ? { loggerInstance: log.logger as FastifyBaseLogger } : { logger: false }),
@@ -99,24 +58,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     childLoggerFactory: (logger) => logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    // Headers must arrive within `headers`, the whole request (an upload's body too)
-    // within `request`, and an open connection may stay silent for `idle` at most;
-    // Node checks the first two every `connectionsCheckingInterval`.
-    // (The HTTP server is made here, so these are Node's options, not Fastify's.)
-    serverFactory: (handler) => {
-      const server = http.createServer(
-        {
-          headersTimeout: headers,
-          requestTimeout: request,
-          connectionsCheckingInterval: Math.max(50, Math.min(1000, headers / 4)),
-          ServerResponse: IsolatedResponse as unknown as typeof http.ServerResponse,
-        },
-        handler,
-      );
-      server.setTimeout(idle);
-      server.keepAliveTimeout = KeepAliveMs;
-      return server;
-    },
+    // Node's HTTP server with the time limits and the isolation headers (server-io.ts).
+    serverFactory: (handler) => createHttpServer(handler, settings.timeouts),
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.

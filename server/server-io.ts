@@ -1,8 +1,71 @@
-// The server's request log and the address it tells clients to use.
+// The server's HTTP plumbing: its HTTP server, whose every answer carries the isolation
+// headers, the request log, and the address it tells clients to use.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
+import type { Settings } from './settings.js';
+
+/** Headers of every answer. */
+export const isolationHeaders: Readonly<Record<string, string>> = {
+  // Cross-origin isolation lets the face detector's wasm backend use threads.
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+  'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+};
+const isolationEntries = Object.entries(isolationHeaders);
+
+/** How long a kept-alive connection may wait for its next request (Fastify's default). */
+const KeepAliveMs = 72_000;
+
+/**
+ * A response that carries the isolation headers, whoever answers (a route, a 404, a
+ * static file, a refusal). They join the headers Fastify hands to `writeHead` in one
+ * object, which Node writes out directly; headers set one by one on the response first
+ * would send every header through Node's slow path of validating and merging (a fifth
+ * of a plain answer's time, as would a hook setting them on each reply).
+ *
+ * A function constructor, like Node's own: V8 never finishes optimizing a class that
+ * extends it, and keeps trying on every few hundred requests.
+ */
+function IsolatedResponse(this: http.ServerResponse, req: http.IncomingMessage, options?: unknown) {
+  (http.ServerResponse as unknown as (this: http.ServerResponse, ...a: unknown[]) => void).call(this, req, options);
+}
+Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
+Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
+const plainWriteHead = http.ServerResponse.prototype.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
+IsolatedResponse.prototype.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
+  const given = typeof reason === 'string' ? headers : reason;
+  if (given && typeof given === 'object' && !Array.isArray(given)) {
+    const h = given as Record<string, unknown>;
+    for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
+  } else {
+    for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
+  }
+  return plainWriteHead.call(this, status, reason, headers);
+};
+
+/**
+ * The HTTP server of `buildServer`: headers must arrive within `headers`, the whole
+ * request (an upload's body too) within `request`, and an open connection may stay
+ * silent for `idle` at most; Node checks the first two every `connectionsCheckingInterval`.
+ */
+export function createHttpServer(handler: http.RequestListener, t: Settings['timeouts']): http.Server {
+  const server = http.createServer(
+    {
+      headersTimeout: t.headers,
+      requestTimeout: t.request,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, t.headers / 4)),
+      ServerResponse: IsolatedResponse as unknown as typeof http.ServerResponse,
+    },
+    handler,
+  );
+  server.setTimeout(t.idle);
+  server.keepAliveTimeout = KeepAliveMs;
+  return server;
+}
 
 /** How long log lines gather before they are written (ms). */
 const FlushMs = 20;
