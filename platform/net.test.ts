@@ -1,6 +1,7 @@
 // The HTTP client against the real local server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../server/test-helper.js';
+import { uploadRoutes } from '../server/uploads.js';
 import { appendQuery, createUpload, getJSON, getNetworkType, postForm, setNetworkOverride, xhrGet, type FailKind } from './net.js';
 import { useMemoryFiles, writeFile, toFileURL } from './files.js';
 
@@ -15,17 +16,19 @@ beforeAll(async () => {
       app.post('/t/never', () => new Promise(() => {}));
       app.get('/t/text', async (_req, reply) => reply.type('text/plain').send('not json'));
       app.get('/t/500', async (_req, reply) => reply.code(500).send({ Code: '99' }));
-      app.post('/t/upload', async (req) => {
-        const fields: Record<string, string> = {};
-        const files: { key: string; name: string; size: number; type: string }[] = [];
-        for await (const part of req.parts()) {
-          if (part.type === 'file') {
-            const buf = await part.toBuffer();
-            files.push({ key: part.fieldname, name: part.filename, size: buf.length, type: part.mimetype });
-          } else fields[part.fieldname] = String(part.value);
-        }
-        return { Code: '0', ErrorDesc: '', Result: { fields, files } };
-      });
+      return uploadRoutes(app, (scope) =>
+        scope.post('/t/upload', async (req) => {
+          const fields: Record<string, string> = {};
+          const files: { key: string; name: string; size: number; type: string }[] = [];
+          for await (const part of req.parts()) {
+            if (part.type === 'file') {
+              const buf = await part.toBuffer();
+              files.push({ key: part.fieldname, name: part.filename, size: buf.length, type: part.mimetype });
+            } else fields[part.fieldname] = String(part.value);
+          }
+          return { Code: '0', ErrorDesc: '', Result: { fields, files } };
+        }),
+      );
     },
   });
 });
