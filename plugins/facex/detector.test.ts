@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFaceDetector } from './detector.js';
 import type { FromWorker, ToWorker } from './protocol.js';
-import type { DecodedPicture } from './decode.js';
 
 type Script = (msg: ToWorker, reply: (m: FromWorker) => void, w: FakeWorker) => void;
 
@@ -33,39 +32,18 @@ class FakeWorker {
 const face = (n: number) => ({ Code: 0, FaceType: 5, Gender: 2, FaceX: n }) as never;
 const picture = (n: number) => new Blob([String(n)]);
 
-/** A bitmap stand-in: what it was made from, and whether it was closed. */
-interface FakeBitmap {
-  made: string;
-  closed: boolean;
-  close(): void;
-}
-const bitmap = (made: string) => ({ made, closed: false, close() { this.closed = true; } }) as FakeBitmap;
-const made = (b: unknown) => (b as FakeBitmap).made;
-/** Decodes a picture's text; "x" is no picture. Every decoded picture is kept to look at. */
-const decoded: { text: string; closed: boolean }[] = [];
-async function fakeDecode(blob: Blob): Promise<DecodedPicture | undefined> {
-  const text = await blob.text();
-  if (text === 'x') return undefined;
-  const d = { text, closed: false };
-  decoded.push(d);
-  return {
-    width: 1000,
-    height: 800,
-    analysisCopy: async () => bitmap(`copy ${text}`) as unknown as ImageBitmap,
-    crop: async (rect, out) => bitmap(`crop ${text} ${rect.left},${rect.top},${rect.side} to ${out}`) as unknown as ImageBitmap,
-    close: () => {
-      d.closed = true;
-    },
-  };
-}
-
-/** A worker that answers each picture with its number as FaceX, after `delay(n)` ms. */
+/**
+ * A worker that answers each picture file with its number as FaceX, after `delay(n)` ms,
+ * and Code 2 for a file that holds "x" (no picture).
+ */
 function workingScript(delay: (n: number) => number = () => 1): Script {
   return (msg, reply) => {
     if (msg.type === 'init') reply({ type: 'ready', backend: 'wasm', threads: 4 });
     else if (msg.type === 'detect') {
-      const n = Number(made(msg.picture).split(' ')[1]);
-      setTimeout(() => reply({ type: 'result', id: msg.id, detection: face(n), ms: 1 }), delay(n));
+      void msg.picture.text().then((text) => {
+        const detection = text === 'x' ? { Code: 2 as const } : face(Number(text));
+        setTimeout(() => reply({ type: 'result', id: msg.id, detection, ms: 1 }), delay(Number(text)));
+      });
     }
   };
 }
@@ -74,7 +52,6 @@ function detectorWith(scripts: Script[], opts: { analysisTimeoutMs?: number; sta
   const workers: FakeWorker[] = [];
   const d = createFaceDetector({
     base: 'http://app.test/facex/',
-    decode: fakeDecode,
     makeWorker: () => {
       const w = new FakeWorker(scripts[Math.min(workers.length, scripts.length - 1)]);
       workers.push(w);
@@ -96,28 +73,17 @@ describe('face detector (page side)', () => {
     expect(workers[0].received.map((m) => m.type)).toEqual(['init', 'detect', 'detect', 'detect']);
   });
 
-  it('decodes each picture once and hands over its copy at analysis size; a crop the worker asks for comes from the same picture', async () => {
-    const cropping: Script = (msg, reply) => {
-      if (msg.type === 'init') reply({ type: 'ready', backend: 'wasm', threads: 1 });
-      else if (msg.type === 'detect') reply({ type: 'crop', id: msg.id, rect: { left: -20, top: 30, side: 90 }, out: 512 });
-      else if (msg.type === 'crop') reply({ type: 'result', id: msg.id, detection: face(made(msg.picture).length), ms: 1 });
-    };
-    decoded.length = 0;
-    const { d, workers } = detectorWith([cropping]);
-    expect(await d.detect(picture(7))).toMatchObject({ Code: 0, FaceX: 'crop 7 -20,30,90 to 512'.length });
-    const [, detect, crop] = workers[0].received;
-    expect(detect).toMatchObject({ type: 'detect', width: 1000, height: 800 });
-    expect(made((detect as { picture: unknown }).picture)).toBe('copy 7');
-    expect(made((crop as { picture: unknown }).picture)).toBe('crop 7 -20,30,90 to 512');
-    // Decoded once, and freed when the answer came.
-    expect(decoded).toEqual([{ text: '7', closed: true }]);
-  });
-
-  it('answers Code 2 for a file that is no picture without troubling the worker', async () => {
+  it('hands each picture file to the worker as it is, and relays the worker\'s Code 2 for a file that is no picture', async () => {
     const { d, workers } = detectorWith([workingScript()]);
-    expect(await d.detect(new Blob(['x']))).toEqual({ Code: 2 });
-    expect(await d.detect(picture(4))).toMatchObject({ Code: 0, FaceX: 4 });
-    expect(workers[0].received.filter((m) => m.type === 'detect')).toHaveLength(1);
+    const notPicture = new Blob(['x']);
+    const four = picture(4);
+    expect(await d.detect(notPicture)).toEqual({ Code: 2 });
+    expect(await d.detect(four)).toMatchObject({ Code: 0, FaceX: 4 });
+    // The page decodes nothing: the worker gets the very files it was given.
+    const sent = workers[0].received.filter((m) => m.type === 'detect').map((m) => (m as { picture: Blob }).picture);
+    expect(sent).toHaveLength(2);
+    expect(sent[0]).toBe(notPicture);
+    expect(sent[1]).toBe(four);
   });
 
   it('answers Code 3 for an analysis that never ends, and goes on with a new worker', async () => {

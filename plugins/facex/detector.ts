@@ -1,9 +1,9 @@
 // The page's side of the detector worker: starts it on first use, queues pictures
 // one at a time, and puts a time-out on every step, so that a stuck detection can
-// never hold a caller forever.
+// never hold a caller forever. The page does not decode the pictures: it hands each
+// file to the worker, which decodes it itself (decode.ts).
 import { FaceCode, type FaceDetection } from './face-detection.js';
 import type { FromWorker, ToWorker } from './protocol.js';
-import { decodePicture, type DecodedPicture } from './decode.js';
 
 export interface DetectorOptions {
   /** Absolute URL of the served wasm files and models, ending in "/". */
@@ -14,8 +14,6 @@ export interface DetectorOptions {
   startTimeoutMs?: number;
   /** Longest analysis of one picture once started (decoding included), ms. */
   analysisTimeoutMs?: number;
-  /** Decodes a picture file (tests pass their own); by default decodePicture. */
-  decode?: (picture: Blob) => Promise<DecodedPicture | undefined>;
 }
 
 export interface DetectorInfo {
@@ -55,8 +53,6 @@ interface Running {
   id: number;
   job: Job;
   timer: ReturnType<typeof setTimeout>;
-  /** The decoded picture, kept for the crops the worker may ask for. */
-  picture?: DecodedPicture;
 }
 
 export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
@@ -70,8 +66,7 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
   let onReady: ((info: DetectorInfo) => void) | undefined;
   let onStartFailed: ((e: Error) => void) | undefined;
 
-  const decode = opts.decode ?? decodePicture;
-  const post = (msg: ToWorker, transfer: Transferable[] = []) => worker!.postMessage(msg, transfer);
+  const post = (msg: ToWorker) => worker!.postMessage(msg);
 
   function stopWorker(): void {
     worker?.terminate();
@@ -126,20 +121,6 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
       case 'init-failed':
         onStartFailed?.(new Error(`the face detector could not start: ${msg.message}`));
         return;
-      case 'crop': {
-        const r = running;
-        if (!r || r.id !== msg.id || !r.picture) return;
-        r.picture.crop(msg.rect, msg.out).then(
-          (picture) => {
-            if (running === r) post({ type: 'crop', id: msg.id, picture }, [picture]);
-            else picture.close();
-          },
-          () => {
-            if (running === r) post({ type: 'crop', id: msg.id, picture: undefined });
-          },
-        );
-        return;
-      }
       case 'result':
       case 'failed':
         if (!running || running.id !== msg.id) return;
@@ -151,9 +132,8 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
   /** Ends the running analysis with its answer. */
   function finish(answer: FaceDetection): void {
     if (!running) return;
-    const { job, timer, picture } = running;
+    const { job, timer } = running;
     clearTimeout(timer);
-    picture?.close();
     running = undefined;
     job.resolve(answer);
   }
@@ -169,7 +149,8 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
     if (running || queue.length === 0) return;
     start().then(
       () => {
-        if (running || queue.length === 0) return;
+        // A worker that died meanwhile has been replaced, and the new one's start pumps again.
+        if (running || queue.length === 0 || !worker) return;
         const job = queue.shift()!;
         const id = nextId++;
         const timer = setTimeout(() => {
@@ -179,38 +160,8 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
           finish({ Code: FaceCode.failed });
           pump();
         }, analysisTimeoutMs);
-        const r: Running = { id, job, timer };
-        running = r;
-        void (async () => {
-          // Decoded once, here; the worker gets the copy at analysis size.
-          let copy: ImageBitmap;
-          try {
-            const picture = await decode(job.picture);
-            if (running !== r) {
-              picture?.close();
-              return;
-            }
-            if (!picture) {
-              finish({ Code: FaceCode.unreadable });
-              pump();
-              return;
-            }
-            r.picture = picture;
-            copy = await picture.analysisCopy();
-          } catch {
-            if (running === r) {
-              finish({ Code: FaceCode.unreadable });
-              pump();
-            }
-            return;
-          }
-          const decoded = r.picture;
-          if (running !== r || !worker) {
-            copy.close();
-            return;
-          }
-          post({ type: 'detect', id, picture: copy, width: decoded.width, height: decoded.height }, [copy]);
-        })();
+        running = { id, job, timer };
+        post({ type: 'detect', id, picture: job.picture });
       },
       (e: Error) => {
         // The detector cannot run: every waiting caller hears it.

@@ -1,9 +1,12 @@
 // The detector worker: face-api on the tfjs wasm backend, off the page's thread.
 // It loads its models once, then answers one picture at a time (the page queues them).
-// The page decodes each picture and hands over a copy at analysis size; a small face's
-// crop from the picture at natural size is asked of the page when it is needed.
+// The page hands over the picture file; the worker decodes it (decode.ts), once, onto
+// the canvas at analysis size, and a small face's crop from the picture at its natural
+// size when the analysis asks for one.
 import type * as faceapi from '@vladmandic/face-api';
 import { analysePicture, turnedSize } from './analyse.js';
+import { decodeForAnalysis } from './decode.js';
+import { FaceCode } from './face-detection.js';
 import { api, startFaceApi } from './worker-setup.js';
 import type { FromWorker, ToWorker } from './protocol.js';
 
@@ -19,12 +22,10 @@ const scope = self as unknown as WorkerScope;
 let current: number | undefined;
 let started: Promise<{ backend: string; threads: number }> | undefined;
 
-/** Crops asked of the page, by analysis id. */
-const crops = new Map<number, (picture: ImageBitmap | undefined) => void>();
-
 /**
  * The pixels as the detector's input: a canvas, which face-api reads faster than a
- * tensor made from the bitmap (it crops the faces for the landmarks from it).
+ * tensor made from the bitmap (it crops the faces for the landmarks from it). Its
+ * `dispose` frees the canvas.
  */
 function inputOf(pixels: ImageBitmap | OffscreenCanvas): { input: faceapi.TNetInput; dispose(): void } {
   let canvas: OffscreenCanvas;
@@ -40,56 +41,48 @@ function inputOf(pixels: ImageBitmap | OffscreenCanvas): { input: faceapi.TNetIn
 }
 
 /** The picture turned clockwise by `deg` about its centre, onto a canvas that holds all of it. */
-function turn(bitmap: ImageBitmap, deg: number): OffscreenCanvas {
-  const size = turnedSize(bitmap.width, bitmap.height, deg);
+function turn(picture: OffscreenCanvas, deg: number): OffscreenCanvas {
+  const size = turnedSize(picture.width, picture.height, deg);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2D context in the worker');
   ctx.translate(size.width / 2, size.height / 2);
   ctx.rotate((deg * Math.PI) / 180);
-  ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+  ctx.drawImage(picture, -picture.width / 2, -picture.height / 2);
   return canvas;
 }
 
-async function analyse(id: number, picture: ImageBitmap, width: number, height: number): Promise<void> {
+async function analyse(id: number, file: Blob): Promise<void> {
   const t0 = performance.now();
+  const picture = await decodeForAnalysis(file);
+  if (!picture) {
+    scope.postMessage({ type: 'result', id, detection: { Code: FaceCode.unreadable }, ms: performance.now() - t0 });
+    return;
+  }
   const held: { dispose(): void }[] = [{ dispose: () => picture.close() }];
   try {
-    const analysed = inputOf(picture);
-    held.push(analysed);
     const detection = await analysePicture(api, {
-      width,
-      height,
-      analysed: analysed.input,
-      crop: (rect, out) =>
-        new Promise((resolve, reject) => {
-          crops.set(id, (bitmap) => {
-            crops.delete(id);
-            if (!bitmap) {
-              reject(new Error('the page could not crop the picture'));
-              return;
-            }
-            try {
-              const c = inputOf(bitmap);
-              held.push(c);
-              resolve(c);
-            } catch (e) {
-              reject(e instanceof Error ? e : new Error(String(e)));
-            } finally {
-              bitmap.close();
-            }
-          });
-          scope.postMessage({ type: 'crop', id, rect, out });
-        }),
+      width: picture.width,
+      height: picture.height,
+      analysed: picture.canvas as unknown as faceapi.TNetInput,
+      crop: async (rect, out) => {
+        const bitmap = await picture.crop(rect, out);
+        try {
+          const c = inputOf(bitmap);
+          held.push(c);
+          return c;
+        } finally {
+          bitmap.close();
+        }
+      },
       turned: async (deg) => {
-        const t = inputOf(turn(picture, deg));
+        const t = inputOf(turn(picture.canvas, deg));
         held.push(t);
         return t;
       },
     });
     scope.postMessage({ type: 'result', id, detection, ms: performance.now() - t0 });
   } finally {
-    crops.delete(id);
     for (const h of held) h.dispose();
   }
 }
@@ -119,14 +112,10 @@ scope.addEventListener('message', (e) => {
     );
     return;
   }
-  if (msg.type === 'crop') {
-    crops.get(msg.id)?.(msg.picture);
-    return;
-  }
   if (msg.type === 'detect') {
-    const { id, picture, width, height } = msg;
+    const { id, picture } = msg;
     current = id;
-    analyse(id, picture, width, height)
+    analyse(id, picture)
       .catch((err: unknown) => {
         scope.postMessage({ type: 'failed', id, message: String((err as Error)?.message ?? err) });
       })
