@@ -19,12 +19,12 @@ const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 10;
 
 
-/** The bench page built on its own (the app's build carries no benchmark). */
-async function buildPage(outDir: string): Promise<void> {
+/** The bench page built on its own into outDir (the app's build carries no benchmark); the browser tests use it too. */
+export async function buildFaceXPage(outDir: string, logLevel: 'warn' | 'error' = 'warn'): Promise<void> {
   await build({
     configFile: false,
     root: import.meta.dirname,
-    logLevel: 'warn',
+    logLevel,
     plugins: [facexPlugin()],
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 12000 },
     worker: { format: 'es', rolldownOptions: { output: { minify: false } } },
@@ -79,7 +79,7 @@ export async function benchFaceX(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    await buildPage(dir);
+    await buildFaceXPage(dir);
     const pics = await photos();
     console.log('face-detection plugin (Chromium, tfjs wasm; medians of %d warm runs)', Runs);
     for (const isolated of [true, false]) {
