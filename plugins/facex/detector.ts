@@ -149,8 +149,7 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
     if (running || queue.length === 0) return;
     start().then(
       () => {
-        // A worker that died meanwhile has been replaced, and the new one's start pumps again.
-        if (running || queue.length === 0 || !worker) return;
+        if (running || queue.length === 0) return;
         const job = queue.shift()!;
         const id = nextId++;
         const timer = setTimeout(() => {
