@@ -137,10 +137,12 @@ async function storedJpegSize(file: Blob): Promise<{ width: number; height: numb
 
 /** A large JPEG through ImageDecoder at a fast reduced scale; undefined when that road does not apply. */
 async function decodeJpegReduced(file: Blob): Promise<AnalysisPicture | undefined> {
+  // Where the browser has no such decoder, the file's header is not read at all.
+  if (!(await jpegDecoderAvailable())) return undefined;
   const stored = await storedJpegSize(file);
   if (!stored) return undefined;
   const n = jpegScale(stored.width, stored.height);
-  if (n === undefined || !(await jpegDecoderAvailable())) return undefined;
+  if (n === undefined) return undefined;
   const data = await file.arrayBuffer();
   const desired = desiredSize(stored.width, stored.height, n);
   const decoder = new ImageDecoder({ data, transfer: [data], type: 'image/jpeg', desiredWidth: desired.width, desiredHeight: desired.height });
