@@ -20,6 +20,8 @@ export interface BuildOptions {
   settings: Settings;
   /** An open database; by default `<dataDir>/tressiva.db` is opened. */
   db?: DB;
+  /** Where the request log goes (a file descriptor); stdout by default. */
+  logFd?: number;
 }
 
 /** Builds the app server (API, style pictures, uploads and the built app) without listening. */
@@ -49,7 +51,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   sweep();
   const sweeper = setInterval(sweep, 3600 * 1000).unref();
 
-  const log = requestLogger(settings.logRequests);
+  const log = requestLogger(settings.logRequests, opts.logFd);
   const app = Fastify({
     ...(log ? { loggerInstance: log.logger as FastifyBaseLogger } : { logger: false }),
     // Fastify's own request lines would print the query, which carries tokens.
@@ -58,8 +60,9 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     childLoggerFactory: (logger) => logger,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    // Node's HTTP server with the time limits and the isolation headers (server-io.ts).
-    serverFactory: (handler) => createHttpServer(handler, settings.timeouts),
+    // Node's HTTP server with the time limits, the isolation headers and the request log
+    // (server-io.ts).
+    serverFactory: (handler) => createHttpServer(handler, settings.timeouts, log?.answer),
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
@@ -79,15 +82,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   );
 
   // Hooks of every request take callbacks: an async hook costs a promise per request.
-
-  if (log) {
-    // Queries and form fields carry tokens and password digests: the path only.
-    app.addHook('onResponse', (req, reply, done) => {
-      const q = req.url.indexOf('?');
-      log.logger.info({ method: req.method, path: q < 0 ? req.url : req.url.slice(0, q), status: reply.statusCode });
-      done();
-    });
-  }
 
   // Bounds of anonymous writes per address (server/limits.ts), before any route.
   await installLimiter(app);

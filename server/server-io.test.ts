@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { requestLogger } from './server-io.js';
+import { startTestServer } from './test-helper.js';
 import { tick, until } from '../tests/support/until.js';
 
 const dirs: string[] = [];
@@ -15,9 +16,52 @@ const tempDir = () => {
   dirs.push(d);
   return d;
 };
-const entries = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as { n: number; path: string });
+type Entry = { level: number; time: number; n: number; method: string; path: string; status: number; msg?: string };
+const entries = (text: string) => text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as Entry);
 
 describe('the request log', () => {
+  it("has a line for every answer with its method, path and status, and never the query", async () => {
+    const file = path.join(tempDir(), 'log');
+    const fd = fs.openSync(file, 'w');
+    const server = await startTestServer({ settings: { logRequests: true }, logFd: fd });
+    try {
+      await fetch(`${server.url}/Check/Update?token=secret-token`);
+      await fetch(`${server.url}/No/Such/Route?password=secret-digest`);
+      await fetch(`${server.url}/Check/Update?token=secret-token`);
+      await fetch(`${server.url}/Account/Login?account=1&password=secret-pass`);
+    } finally {
+      await server.close();
+    }
+    fs.closeSync(fd);
+    const text = fs.readFileSync(file, 'utf8');
+    expect(text).not.toContain('secret');
+    const answers = entries(text).filter((e) => e.msg === undefined);
+    expect(answers.map(({ method, path, status }) => `${method} ${path} ${status}`)).toEqual([
+      'GET /Check/Update 200',
+      'GET /No/Such/Route 404',
+      'GET /Check/Update 200',
+      'GET /Account/Login 200',
+    ]);
+    for (const e of answers) {
+      expect(e.level).toBe(30);
+      expect(Math.abs(e.time - Date.now())).toBeLessThan(60_000);
+    }
+  });
+
+  it('writes the same lines once more kinds of answer came than it keeps ready', () => {
+    const file = path.join(tempDir(), 'log');
+    const fd = fs.openSync(file, 'w');
+    const log = requestLogger(true, fd)!;
+    const paths = Array.from({ length: 1500 }, (_, i) => `/upload/${i}.jpg`);
+    for (const p of paths) log.answer('GET', `${p}?token=t`, 200);
+    log.answer('GET', '/upload/0.jpg', 304);
+    log.close();
+    fs.closeSync(fd);
+    const lines = entries(fs.readFileSync(file, 'utf8'));
+    expect(lines.map((e) => `${e.path} ${e.status}`)).toEqual([...paths.map((p) => `${p} 200`), '/upload/0.jpg 304']);
+    expect(lines.every((e) => e.method === 'GET' && !('token' in e))).toBe(true);
+  });
+
   it('writes every line, in order, and the rest at close', async () => {
     const file = path.join(tempDir(), 'log');
     const fd = fs.openSync(file, 'w');

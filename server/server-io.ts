@@ -16,49 +16,80 @@ export const isolationHeaders: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
 };
 const isolationEntries = Object.entries(isolationHeaders);
+/** The same, as lines of a head. */
+const isolationLines = isolationEntries.map(([k, v]) => `${k}: ${v}\r\n`).join('');
 
 /** How long a kept-alive connection may wait for its next request (Fastify's default). */
 const KeepAliveMs = 72_000;
 
+/** Told of every answer as its head goes out: the request's method and URL, and the status. */
+export type AnswerLog = (method: string, url: string, status: number) => void;
+
+type Response = http.ServerResponse & { _storeHeader?: (firstLine: string, headers: unknown) => void };
+const plain = http.ServerResponse.prototype as Response;
+const plainWriteHead = plain.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
+const plainStoreHeader = plain._storeHeader;
+
 /**
- * A response that carries the isolation headers, whoever answers (a route, a 404, a
- * static file, a refusal). They join the headers Fastify hands to `writeHead` in one
- * object, which Node writes out directly; headers set one by one on the response first
- * would send every header through Node's slow path of validating and merging (a fifth
- * of a plain answer's time, as would a hook setting them on each reply).
+ * A response type whose every answer (a route, a 404, a static file, a refusal) carries
+ * the isolation headers and is told to `logAnswer`.
+ *
+ * Node builds every head in `_storeHeader` from the status line and the headers given;
+ * the isolation headers are put after the status line as they are, since they are ours
+ * and valid. Merged into the headers of each answer, Node validated all four again on
+ * every request, and set one by one they sent every header of the answer through Node's
+ * slow path of validating and merging (a fifth of a plain answer). A Node without that
+ * method gets them merged. Routes leave these four headers to the server.
+ *
+ * The log is told here rather than from an `onResponse` hook, whose runner costs more
+ * than the log line.
  *
  * A function constructor, like Node's own: V8 never finishes optimizing a class that
  * extends it, and keeps trying on every few hundred requests.
  */
-function IsolatedResponse(this: http.ServerResponse, req: http.IncomingMessage, options?: unknown) {
-  (http.ServerResponse as unknown as (this: http.ServerResponse, ...a: unknown[]) => void).call(this, req, options);
-}
-Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
-Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
-const plainWriteHead = http.ServerResponse.prototype.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
-IsolatedResponse.prototype.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
-  const given = typeof reason === 'string' ? headers : reason;
-  if (given && typeof given === 'object' && !Array.isArray(given)) {
-    const h = given as Record<string, unknown>;
-    for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
-  } else {
-    for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
+function isolatedResponse(logAnswer: AnswerLog | undefined): typeof http.ServerResponse {
+  function IsolatedResponse(this: http.ServerResponse, req: http.IncomingMessage, options?: unknown) {
+    (http.ServerResponse as unknown as (this: http.ServerResponse, ...a: unknown[]) => void).call(this, req, options);
   }
-  return plainWriteHead.call(this, status, reason, headers);
-};
+  Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
+  Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
+  const proto = IsolatedResponse.prototype as Response;
+  if (plainStoreHeader) {
+    proto._storeHeader = function storeHeader(this: Response, firstLine: string, headers: unknown) {
+      plainStoreHeader.call(this, firstLine + isolationLines, headers);
+    };
+  }
+  proto.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
+    if (!plainStoreHeader) {
+      const given = typeof reason === 'string' ? headers : reason;
+      if (given && typeof given === 'object' && !Array.isArray(given)) {
+        const h = given as Record<string, unknown>;
+        for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
+      } else {
+        for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
+      }
+    }
+    const res = plainWriteHead.call(this, status, reason, headers);
+    // After Node took the head: a second writeHead throws and is no second answer.
+    if (logAnswer) logAnswer(this.req.method ?? '', this.req.url ?? '', status);
+    return res;
+  } as http.ServerResponse['writeHead'];
+  return IsolatedResponse as unknown as typeof http.ServerResponse;
+}
 
 /**
  * The HTTP server of `buildServer`: headers must arrive within `headers`, the whole
  * request (an upload's body too) within `request`, and an open connection may stay
  * silent for `idle` at most; Node checks the first two every `connectionsCheckingInterval`.
+ * Every answer is told to `logAnswer` (the request log), when given.
  */
-export function createHttpServer(handler: http.RequestListener, t: Settings['timeouts']): http.Server {
+export function createHttpServer(handler: http.RequestListener, t: Settings['timeouts'], logAnswer?: AnswerLog): http.Server {
   const server = http.createServer(
     {
       headersTimeout: t.headers,
       requestTimeout: t.request,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, t.headers / 4)),
-      ServerResponse: IsolatedResponse as unknown as typeof http.ServerResponse,
+      ServerResponse: isolatedResponse(logAnswer),
     },
     handler,
   );
@@ -183,15 +214,40 @@ class LogLines {
   }
 }
 
+/** Kinds of log line (method, path and status) kept ready to write. */
+const MaxLineKinds = 1000;
+const noFields = Object.freeze({});
+
 /**
- * The request log: pino through LogLines to `fd` (stdout). Undefined when logging is off.
+ * The request log: pino through LogLines to `fd` (stdout), one line per answer with its
+ * method, path and status (`answer`, for `createHttpServer`), never the query: it
+ * carries tokens and password digests. Undefined when logging is off.
  */
-export function requestLogger(on: boolean, fd = 1): { logger: Logger; close(): void } | undefined {
+export function requestLogger(on: boolean, fd = 1): { logger: Logger; answer: AnswerLog; close(): void } | undefined {
   if (!on) return undefined;
   const out = new LogLines(fd);
   // Time as epoch milliseconds (pino's own): an ISO text per line costs more than the line.
   const logger = pino({ base: null }, out);
-  return { logger, close: () => out.flushSync() };
+  // A line's fields as the bindings of a child logger, which pino turns into text once:
+  // a line of a kind seen before costs its timestamp. The first MaxLineKinds kinds are
+  // kept (paths are the client's to choose); any other is written field by field.
+  const kinds = new Map<string, Logger>();
+  const answer: AnswerLog = (method, url, status) => {
+    const q = url.indexOf('?');
+    const path = q < 0 ? url : url.slice(0, q);
+    const kind = `${status} ${method} ${path}`;
+    let line = kinds.get(kind);
+    if (!line) {
+      if (kinds.size >= MaxLineKinds) {
+        logger.info({ method, path, status });
+        return;
+      }
+      line = logger.child({ method, path, status });
+      kinds.set(kind, line);
+    }
+    line.info(noFields);
+  };
+  return { logger, answer, close: () => out.flushSync() };
 }
 
 /**

@@ -71,6 +71,8 @@ export async function startTestServer(
     settings?: Partial<Settings>;
     /** Extra routes a test needs (an echo, a slow answer), added before listening. */
     register?: (app: FastifyInstance) => unknown;
+    /** Where the request log goes, when `settings.logRequests` is on. */
+    logFd?: number;
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-test-'));
@@ -82,7 +84,7 @@ export async function startTestServer(
     limits: TestLimits,
     ...opts.settings,
   };
-  const { app, ctx } = await buildServer({ settings });
+  const { app, ctx } = await buildServer({ settings, logFd: opts.logFd });
   if (opts.seed) await seedDemoData(ctx);
   // Awaited only when it is a promise: a Fastify instance (what a route call returns) is
   // thenable too, and awaiting it would start the server before listen does.
