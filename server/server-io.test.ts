@@ -48,11 +48,11 @@ describe('the request log', () => {
     }
   });
 
-  it('writes the same lines once more kinds of answer came than it keeps ready', () => {
+  it('writes the same lines for answers of kinds it does not keep ready (too many, too long a path)', () => {
     const file = path.join(tempDir(), 'log');
     const fd = fs.openSync(file, 'w');
     const log = requestLogger(true, fd)!;
-    const paths = Array.from({ length: 1500 }, (_, i) => `/upload/${i}.jpg`);
+    const paths = Array.from({ length: 1500 }, (_, i) => (i === 7 ? `/${'long/'.repeat(100)}` : `/upload/${i}.jpg`));
     for (const p of paths) log.answer('GET', `${p}?token=t`, 200);
     log.answer('GET', '/upload/0.jpg', 304);
     log.close();

@@ -214,8 +214,9 @@ class LogLines {
   }
 }
 
-/** Kinds of log line (method, path and status) kept ready to write. */
+/** Kinds of log line (method, path and status) kept ready to write, and their longest path. */
 const MaxLineKinds = 1000;
+const MaxKeptPath = 200;
 const noFields = Object.freeze({});
 
 /**
@@ -229,8 +230,9 @@ export function requestLogger(on: boolean, fd = 1): { logger: Logger; answer: An
   // Time as epoch milliseconds (pino's own): an ISO text per line costs more than the line.
   const logger = pino({ base: null }, out);
   // A line's fields as the bindings of a child logger, which pino turns into text once:
-  // a line of a kind seen before costs its timestamp. The first MaxLineKinds kinds are
-  // kept (paths are the client's to choose); any other is written field by field.
+  // a line of a kind seen before costs its timestamp. The first MaxLineKinds kinds with
+  // a path of at most MaxKeptPath are kept (paths are the client's to choose, up to the
+  // size of a head); any other is written field by field.
   const kinds = new Map<string, Logger>();
   const answer: AnswerLog = (method, url, status) => {
     const q = url.indexOf('?');
@@ -238,7 +240,7 @@ export function requestLogger(on: boolean, fd = 1): { logger: Logger; answer: An
     const kind = `${status} ${method} ${path}`;
     let line = kinds.get(kind);
     if (!line) {
-      if (kinds.size >= MaxLineKinds) {
+      if (kinds.size >= MaxLineKinds || path.length > MaxKeptPath) {
         logger.info({ method, path, status });
         return;
       }
