@@ -81,8 +81,6 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     },
   );
 
-  // Hooks of every request take callbacks: an async hook costs a promise per request.
-
   // Bounds of anonymous writes per address (server/limits.ts), before any route.
   await installLimiter(app);
 

@@ -15,9 +15,8 @@ export const isolationHeaders: Readonly<Record<string, string>> = {
   'cross-origin-resource-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
 };
-const isolationEntries = Object.entries(isolationHeaders);
 /** The same, as lines of a head. */
-const isolationLines = isolationEntries.map(([k, v]) => `${k}: ${v}\r\n`).join('');
+const isolationLines = Object.entries(isolationHeaders).map(([k, v]) => `${k}: ${v}\r\n`).join('');
 
 /** How long a kept-alive connection may wait for its next request (Fastify's default). */
 const KeepAliveMs = 72_000;
@@ -28,7 +27,10 @@ export type AnswerLog = (method: string, url: string, status: number) => void;
 type Response = http.ServerResponse & { _storeHeader?: (firstLine: string, headers: unknown) => void };
 const plain = http.ServerResponse.prototype as Response;
 const plainWriteHead = plain.writeHead as (this: http.ServerResponse, ...a: unknown[]) => http.ServerResponse;
-const plainStoreHeader = plain._storeHeader;
+const plainStoreHeader = ((f) => {
+  if (typeof f !== 'function') throw new Error('this Node has no ServerResponse._storeHeader, which the isolation headers need');
+  return f;
+})(plain._storeHeader);
 
 /**
  * A response type whose every answer (a route, a 404, a static file, a refusal) carries
@@ -38,8 +40,8 @@ const plainStoreHeader = plain._storeHeader;
  * the isolation headers are put after the status line as they are, since they are ours
  * and valid. Merged into the headers of each answer, Node validated all four again on
  * every request, and set one by one they sent every header of the answer through Node's
- * slow path of validating and merging (a fifth of a plain answer). A Node without that
- * method gets them merged. Routes leave these four headers to the server.
+ * slow path of validating and merging (a fifth of a plain answer). Routes leave these
+ * four headers to the server.
  *
  * The log is told here rather than from an `onResponse` hook, whose runner costs more
  * than the log line.
@@ -54,26 +56,17 @@ function isolatedResponse(logAnswer: AnswerLog | undefined): typeof http.ServerR
   Object.setPrototypeOf(IsolatedResponse.prototype, http.ServerResponse.prototype);
   Object.setPrototypeOf(IsolatedResponse, http.ServerResponse);
   const proto = IsolatedResponse.prototype as Response;
-  if (plainStoreHeader) {
-    proto._storeHeader = function storeHeader(this: Response, firstLine: string, headers: unknown) {
-      plainStoreHeader.call(this, firstLine + isolationLines, headers);
-    };
+  proto._storeHeader = function storeHeader(this: Response, firstLine: string, headers: unknown) {
+    plainStoreHeader.call(this, firstLine + isolationLines, headers);
+  };
+  if (logAnswer) {
+    proto.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
+      const res = plainWriteHead.call(this, status, reason, headers);
+      // After Node took the head: a second writeHead throws and is no second answer.
+      logAnswer(this.req.method ?? '', this.req.url ?? '', status);
+      return res;
+    } as http.ServerResponse['writeHead'];
   }
-  proto.writeHead = function writeHead(this: http.ServerResponse, status: number, reason?: unknown, headers?: unknown) {
-    if (!plainStoreHeader) {
-      const given = typeof reason === 'string' ? headers : reason;
-      if (given && typeof given === 'object' && !Array.isArray(given)) {
-        const h = given as Record<string, unknown>;
-        for (const [k, v] of isolationEntries) if (h[k] === undefined) h[k] = v;
-      } else {
-        for (const [k, v] of isolationEntries) if (!this.hasHeader(k)) this.setHeader(k, v);
-      }
-    }
-    const res = plainWriteHead.call(this, status, reason, headers);
-    // After Node took the head: a second writeHead throws and is no second answer.
-    if (logAnswer) logAnswer(this.req.method ?? '', this.req.url ?? '', status);
-    return res;
-  } as http.ServerResponse['writeHead'];
   return IsolatedResponse as unknown as typeof http.ServerResponse;
 }
 

@@ -177,15 +177,19 @@ async function decodeWhole(file: Blob): Promise<AnalysisPicture | undefined> {
   } catch {
     return undefined;
   }
+  if (!full.width || !full.height) {
+    full.close();
+    return undefined;
+  }
   try {
-    if (!full.width || !full.height) throw new Error('an empty picture');
     const size = analysisSize(full.width, full.height);
     const { canvas, ctx } = analysisCanvas(size.width, size.height);
     ctx.drawImage(full, 0, 0, size.width, size.height);
     return picture(full.width, full.height, canvas, full);
-  } catch {
+  } catch (e) {
+    // The worker's own failure, not the file's: it is reported as such.
     full.close();
-    return undefined;
+    throw e;
   }
 }
 
