@@ -3,13 +3,14 @@
 // analysis canvas (EXIF orientation applied, as <img> shows it). A small face's crop
 // needs the picture at its natural size: that is decoded only when a crop is asked for.
 //
-// Two roads. A JPEG at least twice the analysis size goes through WebCodecs'
-// ImageDecoder where the browser has it: asked for a reduced size, the decoder scales
-// in the JPEG's own transform (1/2, 1/4 or 1/8 of the stored size), far cheaper than
-// decoding the whole picture and shrinking it. Everything else, and any failure on that
-// road, goes through createImageBitmap of the file, drawn reduced in one draw: for a
-// picture that needs no reduction, or one that only a slow scale (3/8 to 7/8) would
-// reduce, that is the faster road in Chromium (measured with the benchmark's photos).
+// Two roads. A JPEG that a fast scale of its own transform (1/2, 1/4 or 1/8 of the
+// stored size) brings to about the analysis size goes through WebCodecs' ImageDecoder
+// where the browser has it: asked for a reduced size, the decoder scales in the
+// transform, far cheaper than decoding the whole picture and shrinking it. Everything
+// else, and any failure on that road, goes through createImageBitmap of the file, drawn
+// reduced in one draw: for a picture that needs no reduction, or one that only a slow
+// scale (3/8 to 7/8) would reduce, that is the faster road in Chromium (measured with
+// the benchmark's photos).
 import { analysisSize, type CropRect } from './analyse.js';
 import { jpegFrameSize, MaxHeaderBytes } from './jpeg-header.js';
 
@@ -37,16 +38,30 @@ export interface AnalysisPicture {
 export const FastJpegScales = [1, 2, 4] as const;
 
 /**
+ * A fast scale may give a picture this much of the analysis size (each side); it is
+ * drawn up to the analysis size, so the analysis itself is the same. Camera photos
+ * are stored just short of a power of two times the analysis size: 4,032 x 3,024 and
+ * 4,000 x 3,000 come out at 1,008 and 1,000 px at 1/4, 2,000 px photos at 1,000 px at
+ * 1/2, and decoding them one step larger costs about 1.7 times as much (4,032 px: 22
+ * against 13 ms in Chromium 156) for 2 % more detail. The detector looks at the whole
+ * picture at 512 px and the landmarks at each face at 112 px, so a copy up to 1/16
+ * short differs for them only on faces of about 112 px or less in it (and one under
+ * SmallFaceWidth is looked at again on a crop from the natural picture).
+ */
+export const LeastDecodedShare = 15 / 16;
+
+/**
  * The fast JPEG scale (eighths) to decode a picture stored as w x h at: the least that
- * still gives at least the analysis size in both directions; undefined when none does
- * (the picture is less than twice the analysis size). A JPEG decoded at n/8 comes out
- * ceil(w · n / 8) x ceil(h · n / 8); the EXIF orientation swaps both sides alike, so it
- * does not change the choice.
+ * still gives LeastDecodedShare of the analysis size in both directions; undefined
+ * when none does (no reduction needed, or the picture is less than 15/8 of the
+ * analysis size). A JPEG decoded at n/8 comes out ceil(w · n / 8) x ceil(h · n / 8);
+ * the EXIF orientation swaps both sides alike, so it does not change the choice.
  */
 export function jpegScale(w: number, h: number): number | undefined {
   const a = analysisSize(w, h);
   if (a.width === w && a.height === h) return undefined;
-  return FastJpegScales.find((n) => Math.ceil((w * n) / 8) >= a.width && Math.ceil((h * n) / 8) >= a.height);
+  const least = (side: number) => Math.ceil(side * LeastDecodedShare);
+  return FastJpegScales.find((n) => Math.ceil((w * n) / 8) >= least(a.width) && Math.ceil((h * n) / 8) >= least(a.height));
 }
 
 /**
@@ -160,7 +175,8 @@ async function decodeJpegReduced(file: Blob): Promise<AnalysisPicture | undefine
     const height = turned ? stored.width : stored.height;
     const size = analysisSize(width, height);
     const { canvas, ctx } = analysisCanvas(size.width, size.height);
-    // drawImage turns and mirrors the frame as its EXIF orientation says (createImageBitmap of a frame would not).
+    // drawImage turns and mirrors the frame as its EXIF orientation says (createImageBitmap
+    // of a frame would not), and brings a frame a little short of the analysis size up to it.
     ctx.drawImage(frame, 0, 0, size.width, size.height);
     return picture(width, height, canvas, () => naturalPicture(file));
   } finally {

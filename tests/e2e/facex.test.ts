@@ -1,9 +1,10 @@
 // The face-detection plugin in Chromium on its own page (the benchmark's): path in,
 // FaceDetection text out, the real worker decoding the picture files itself. A JPEG
 // stored turned or mirrored, with the EXIF orientation that shows it upright, answers
-// as the upright photo does, on both of the worker's roads (a reduced JPEG decode for a
-// picture at least twice the analysis size, createImageBitmap for the rest) and through
-// a small face's second look on a crop from the natural picture.
+// as the upright photo does, and the upright JPEG as the same picture in a PNG (always
+// decoded whole), on both of the worker's roads (a reduced JPEG decode where a fast
+// scale gives about the analysis size, createImageBitmap for the rest) and through a
+// small face's second look on a crop from the natural picture.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -57,6 +58,11 @@ const photos = [
   { name: 'whole', about: 'a 900 x 1200 photo (decoded whole)', make: () => uprightPhoto(900, 1200, 0, 100, 900) },
   { name: 'reduced', about: 'a 2400 x 3200 photo (decoded at a reduced scale)', make: () => uprightPhoto(2400, 3200, 0, 300, 2400) },
   {
+    name: 'short',
+    about: 'a 1500 x 2000 photo (decoded at 1/2, a little short of the analysis size, and drawn up to it)',
+    make: () => uprightPhoto(1500, 2000, 0, 200, 1500),
+  },
+  {
     name: 'small-face',
     about: 'a 3000 x 4000 photo whose face is small (looked at again on a crop from the natural picture)',
     make: () => uprightPhoto(3000, 4000, 800, 1200, 1500),
@@ -78,6 +84,7 @@ beforeAll(async () => {
   const files = new Map<string, Buffer>([['junk.jpg', Buffer.from('this is no picture at all')]]);
   for (const p of photos) {
     const upright = await p.make();
+    files.set(`${p.name}.png`, upright);
     for (const o of [1, ...orientations]) files.set(`${p.name}-${o}.jpg`, await orientedJpeg(upright, o));
   }
   await buildFaceXPage(dir, 'error');
@@ -98,23 +105,28 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** Expects `d` to be the answer `u` is, within `tol` pixels and a degree of roll. */
+function expectAlike(d: FaceDetection, u: FaceFound, tol: number, what: string): void {
+  expect(d.Code, what).toBe(0);
+  const f = d as FaceFound;
+  for (const k of ['FaceX', 'FaceY', 'FaceWidth', 'FaceHeight', 'LeftEyeBrowX', 'LeftEyeBrowY', 'RightEyeBrowX', 'RightEyeBrowY'] as const) {
+    expect(Math.abs(f[k] - u[k]), `${what}: ${k} ${f[k]} against ${u[k]}`).toBeLessThanOrEqual(tol);
+  }
+  expect(Math.abs(f.Roll - u.Roll), `${what}: Roll`).toBeLessThanOrEqual(1);
+  expect([f.Gender, f.FaceType], what).toEqual([u.Gender, u.FaceType]);
+}
+
 describe('face detection of picture files in the worker', () => {
-  it.each(photos)('$about: each EXIF orientation gives the upright photo\'s answer', async (p) => {
+  it.each(photos)("$about: the PNG's answer for the JPEG, and for each EXIF orientation", async (p) => {
     const upright = await detect(`${p.name}-1.jpg`);
     expect(upright.Code).toBe(0);
     const u = upright as FaceFound;
-    // The oriented files are encoded from turned pixels, which moves the landmarks a
-    // little: within 4 % of the face's width (a wrong orientation moves them by far more).
+    // The JPEGs are lossy, and the oriented ones encoded from turned pixels, which moves
+    // the landmarks a little: within 4 % of the face's width (a wrong orientation, or a
+    // decoded picture drawn turned or in a part of the canvas only, moves them by far more).
     const tol = 0.04 * u.FaceWidth;
-    for (const o of orientations) {
-      const d = (await detect(`${p.name}-${o}.jpg`)) as FaceFound;
-      expect(d.Code, `orientation ${o}`).toBe(0);
-      for (const k of ['FaceX', 'FaceY', 'FaceWidth', 'FaceHeight', 'LeftEyeBrowX', 'LeftEyeBrowY', 'RightEyeBrowX', 'RightEyeBrowY'] as const) {
-        expect(Math.abs(d[k] - u[k]), `orientation ${o}: ${k} ${d[k]} against ${u[k]}`).toBeLessThanOrEqual(tol);
-      }
-      expect(Math.abs(d.Roll - u.Roll), `orientation ${o}: Roll`).toBeLessThanOrEqual(1);
-      expect([d.Gender, d.FaceType], `orientation ${o}`).toEqual([u.Gender, u.FaceType]);
-    }
+    expectAlike(await detect(`${p.name}.png`), u, tol, 'the PNG');
+    for (const o of orientations) expectAlike(await detect(`${p.name}-${o}.jpg`), u, tol, `orientation ${o}`);
   });
 
   it('answers Code 2 for a file that is no picture', async () => {
