@@ -25,6 +25,7 @@ import {
   smooth,
   volumeAt,
   type P,
+  type Side,
   type SideCurves,
 } from './geometry.js';
 import { HairBuffer, type StrandPoint } from './raster.js';
@@ -49,8 +50,13 @@ interface Hair {
   /** Px over which the tip fades out, and the fraction of the length over which the root fades in. */
   fade: number;
   fadeIn: number;
-  /** Surface normals per point where the hair does not lie on the head (a tail, a bun). */
+  /** Surface normals per point where the hair does not lie on the head (a tail, a bun, a curl's coil). */
   normals?: V3[];
+  /** Occlusion and opacity factors per point (1 when absent): the far side of a coil, a piece of a hair. */
+  occ?: number[];
+  pa?: number[];
+  /** The random part of the sheen (shift, primary and secondary strength), shared by the pieces of one hair. */
+  gv?: V3;
 }
 
 function polyPath(ctx: Ctx, pts: P[]): void {
@@ -157,6 +163,168 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
         fade: (curly ? 30 : 18) + 30 * r(),
         fadeIn: start > 0.8 ? 0.15 : 0.03,
       });
+    }
+  }
+}
+
+/**
+ * Cuts a coiled hair into the runs in front of its coil's axis and those behind it
+ * (`facing` per point: the cosine of its turn about the axis, positive toward the
+ * viewer), so that a lock's far side is drawn beneath its near side: a ringlet reads
+ * as a coil, not as a flat zig-zag. The back runs go `behind` lower in the drawing
+ * order. The whole hair's width, fades and root shade are carried into its pieces.
+ */
+function coilPieces(h: Hair, facing: number[], behind: number, r: () => number, out: Hair[]): void {
+  const m = h.pts.length;
+  const acc = [0];
+  for (let i = 1; i < m; i++) acc.push(acc[i - 1] + Math.hypot(h.pts[i].x - h.pts[i - 1].x, h.pts[i].y - h.pts[i - 1].y));
+  const total = acc[m - 1] || 1;
+  const fade = clamp(h.fade / total, 0.02, 0.6);
+  const pa = acc.map((s) => {
+    const f = s / total;
+    return (f > 1 - fade ? (1 - f) / fade : 1) * (f < h.fadeIn ? f / h.fadeIn : 1);
+  });
+  const occ = acc.map((s, i) => (h.root > 0 ? 0.6 + 0.4 * smooth(s / total / h.root) : 1) * (h.occ ? h.occ[i] : 1));
+  const widthAt = (i: number) => h.width * (1 - ((1 - h.tip) * acc[i]) / total);
+  const gv: V3 = h.gv ?? [gauss(r) * 0.06, 0.6 + 0.6 * r(), 0.5 + 0.7 * r()];
+  let i0 = 0;
+  for (let i = 1; i <= m; i++) {
+    if (i < m && facing[i] >= 0 === facing[i0] >= 0) continue;
+    // Neighbouring pieces share the point where they meet.
+    const i1 = Math.min(m - 1, i);
+    if (i1 > i0) {
+      const front = facing[i0] >= 0;
+      out.push({
+        ...h,
+        pts: h.pts.slice(i0, i1 + 1),
+        normals: h.normals?.slice(i0, i1 + 1),
+        occ: occ.slice(i0, i1 + 1),
+        pa: pa.slice(i0, i1 + 1),
+        width: widthAt(i0),
+        tip: widthAt(i1) / Math.max(1e-3, widthAt(i0)),
+        root: 0,
+        fade: 0,
+        fadeIn: 0,
+        depth: h.depth - (front ? 0 : behind),
+        gv,
+      });
+    }
+    i0 = i1;
+  }
+}
+
+const normalise3 = (v: V3): V3 => {
+  const l = Math.hypot(v[0], v[1], v[2]) || 1;
+  return [v[0] / l, v[1] / l, v[2] / l];
+};
+
+/** How far in x hair may come toward the face on the left (mirrored on the right): the face's edge, then the neck's. */
+export function innerLimitX(y: number): number {
+  return lerp(Face.left - 2.5, Face.cx - 60, clamp((y - Face.chin) / 110, 0, 1));
+}
+
+/**
+ * Curly hair of one side of a parted style, as locks: each lock a corkscrew of a few
+ * dozen hairs about a path that meanders down from the parting, at its own size,
+ * pace and phase, its far side in shadow and drawn beneath its near side. A few hairs
+ * of each lock frizz off it. Locks end at different lengths; beside the face each
+ * keeps clear of the skin by its own gap, so that the inner edge is a row of coils.
+ */
+function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, side: Side, out: Hair[]): void {
+  const n = c.inner.length;
+  const last = n - 1;
+  const hangN = n - c.headPoints;
+  // A coil covers several times the width of a straight clump: fewer hairs fill the side.
+  const locks = Math.max(10, Math.round((count * 0.6) / 30));
+  for (let k = 0; k < locks; k++) {
+    const depth = Math.min(1, (k / locks) * 1.25 + r() * 0.1);
+    const uc = Math.pow(r(), 0.8);
+    const size = 0.7 + 0.8 * r();
+    const R = a.curlAmp * size;
+    const wave = a.curlWave * (0.8 + 0.5 * r()) * (0.75 + 0.35 * size);
+    const phase = r() * Math.PI * 2;
+    // The under-layer and the locks nearer the face end higher: the ends lie in depth.
+    const cut = last - Math.round(hangN * (0.03 + 0.3 * a.layering * r() + 0.12 * r()) * (0.4 + (1 - depth) * 0.8));
+    const swayA = 3 + 7 * r();
+    const swayP = 110 + 130 * r();
+    const swayPh = r() * 6.3;
+    // Nearer the face the locks stand off by more: a few coils make the inner edge.
+    const gap = (1 + 9 * r()) * (1 + 1.5 * smooth((0.25 - uc) / 0.25));
+    const gapP = 40 + 60 * r();
+    const fibres = 20 + Math.floor(r() * 22);
+    const thick = R * (0.2 + 0.3 * r());
+    const tone = (0.85 + 0.3 * r()) * (0.55 + 0.45 * depth);
+    for (let j = 0; j < fibres; j++) {
+      const off = gauss(r) * thick;
+      const dph = gauss(r) * 0.22;
+      const rr = 0.8 + 0.35 * r();
+      const frizz = r() < 0.14 ? 1.5 + 3.5 * r() : 0;
+      const fz = r() * 50;
+      const start = r() * 3;
+      const end = clamp(cut - Math.pow(r(), 1.6) * hangN * 0.16, start + 6, last);
+      const pts: Hair['pts'] = [];
+      const normals: V3[] = [];
+      const occ: number[] = [];
+      const facing: number[] = [];
+      let s = 0;
+      let w = phase + dph;
+      let prev: P | null = null;
+      for (let f = start; f <= end; f += 0.2) {
+        const along = (f - start) / Math.max(1, end - start);
+        const hang = smooth((f - c.headPoints + 8) / 18);
+        const base = flowAt(c, f, uc);
+        const q = flowAt(c, Math.min(last, f + 0.5), uc);
+        if (prev) {
+          const ds = Math.hypot(base.x - prev.x, base.y - prev.y);
+          s += ds;
+          // Over the head the hair lies in long, flat waves; below the ears it coils at its own pace.
+          w += (ds / (wave * lerp(1.9, 1, hang))) * Math.PI * 2;
+        }
+        prev = base;
+        const tx = q.x - base.x;
+        const ty = q.y - base.y;
+        const tl = Math.hypot(tx, ty) || 1;
+        const ax = -ty / tl;
+        const ay = tx / tl;
+        // Weighed down on the head, springing into coils below the ears, a little tighter at the tips.
+        const amp = R * lerp(0.22, 1, hang) * rr * (1 - 0.2 * smooth((along - 0.8) / 0.2));
+        const sw = swayA * hang * Math.sin((base.y / swayP) * Math.PI * 2 + swayPh);
+        let cx = base.x + ax * (sw + off * (0.6 + 0.4 * hang));
+        const cy = base.y + ay * (sw + off);
+        // Beside the face the whole coil moves out, short of the skin.
+        const lim = innerLimitX(cy) - gap * hang * (0.6 + 0.4 * Math.sin(cy / gapP + swayPh * 2));
+        const reach = side === -1 ? cx + amp - lim : 2 * Face.cx - lim - (cx - amp);
+        if (reach > 0) cx -= side * reach * smooth((cy - Hairline - 24) / 30);
+        let kink = 0;
+        if (frizz > 0) kink = frizz * hang * Math.sin(s * 0.41 + fz) * Math.sin(s * 0.13 + fz * 0.7);
+        const x = cx + ax * (amp * Math.sin(w) + kink);
+        const y = cy + ay * (amp * Math.sin(w) + kink);
+        const surf = surfaceAt(a, x, y);
+        const cw = Math.cos(w);
+        pts.push({ x, y, z: surf.z + amp * cw });
+        // The coil's own roundness takes over the light from the head's below the ears.
+        const k2 = 0.75 * hang;
+        normals.push(normalise3([surf.n[0] * (1 - k2) + ax * Math.sin(w) * k2, surf.n[1] * (1 - k2) + ay * Math.sin(w) * k2, surf.n[2] * (1 - k2) + cw * k2]));
+        occ.push(lerp(1, 0.42 + 0.58 * smooth((cw + 0.45) / 0.9), hang));
+        facing.push(amp > 2.5 ? cw : 1);
+      }
+      if (pts.length < 3) continue;
+      const surface = depth > 0.7;
+      const h: Hair = {
+        pts,
+        normals,
+        occ,
+        width: a.strandWidth * (surface ? 0.55 + 0.6 * r() : 0.8 + 0.7 * r()) * (frizz > 0 ? 0.7 : 1),
+        tip: 0.3 + 0.2 * r(),
+        alpha: (surface ? 0.5 + 0.45 * r() : 0.75 + 0.25 * r()) * (frizz > 0 ? 0.6 : 1),
+        tone: tone * (0.9 + 0.2 * r()),
+        hue: gauss(r) * 3,
+        depth,
+        root: a.parting !== 0 ? 0.06 : 0.03,
+        fade: 16 + 24 * r(),
+        fadeIn: start > 0.8 ? 0.15 : 0.03,
+      };
+      coilPieces(h, facing, 0.004, r, out);
     }
   }
 }
@@ -485,7 +653,9 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
   const { h, s, l } = a.colour;
   for (const hr of hairs) {
     const alb = hslRgb(h + hr.hue, s * (1.05 - 0.1 * hr.tone), l * hr.tone);
-    const g: Gloss = { ...gloss, shift: gloss.shift + gauss(r) * 0.06, k1: gloss.k1 * (0.6 + 0.6 * r()) * (0.4 + 0.6 * hr.depth), k2: gloss.k2 * (0.5 + 0.7 * r()) * hr.depth };
+    const [gs, g1, g2] = hr.gv ?? [gauss(r) * 0.06, 0.6 + 0.6 * r(), 0.5 + 0.7 * r()];
+    const dp = Math.min(1, hr.depth);
+    const g: Gloss = { ...gloss, shift: gloss.shift + gs, k1: gloss.k1 * g1 * (0.4 + 0.6 * dp), k2: gloss.k2 * g2 * dp };
     const pts: StrandPoint[] = [];
     const m = hr.pts.length;
     let length = 0;
@@ -499,13 +669,15 @@ function paint(buf: HairBuffer, hairs: Hair[], a: ArtParams, gloss: Gloss, r: ()
       const n = hr.normals ? hr.normals[i] : surfaceAt(a, p.x, p.y).n;
       const along = i / (m - 1);
       const root = hr.root > 0 ? 0.6 + 0.4 * smooth(along / hr.root) : 1;
-      const occ = faceShadow(p.x, p.y) * root * (0.62 + 0.38 * hr.depth);
+      const occ = faceShadow(p.x, p.y) * root * (0.62 + 0.38 * hr.depth) * (hr.occ ? hr.occ[i] : 1);
       const [cr, cg, cb] = shade(alb, t, n, occ, g);
-      pts.push({ x: p.x, y: p.y, r: Math.min(1, cr), g: Math.min(1, cg), b: Math.min(1, cb) });
+      pts.push({ x: p.x, y: p.y, r: Math.min(1, cr), g: Math.min(1, cg), b: Math.min(1, cb), a: hr.pa ? hr.pa[i] : undefined });
     }
     // Single hairs: never as wide as 2 px of the picture.
     const width = Math.min(1.9, hr.width);
-    buf.strand(pts, width, width * hr.tip, hr.alpha, clamp(hr.fade / Math.max(1, length), 0.02, 0.6), hr.fadeIn);
+    // A piece of a longer hair (fade 0) carries its fades in its points.
+    const fade = hr.fade === 0 ? 0 : clamp(hr.fade / Math.max(1, length), 0.02, 0.6);
+    buf.strand(pts, width, width * hr.tip, hr.alpha, fade, hr.fadeIn);
   }
 }
 
@@ -637,8 +809,12 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   } else {
     const partX = Face.cx + a.parting;
     const leftShare = clamp(0.5 + (partX - Face.cx) / 260, 0.25, 0.75);
-    partedHairs(left, a, r, Math.round(count * 2 * leftShare), curly, hairs);
-    partedHairs(right, a, r, Math.round(count * 2 * (1 - leftShare)), curly, hairs);
+    // Curls (short turns) hang in corkscrew locks; waves and straight hair in clumps.
+    const locks = curly && a.curlWave < 40 && a.curlAmp >= 6;
+    for (const [c, share, sd] of [[left, leftShare, -1], [right, 1 - leftShare, 1]] as const) {
+      if (locks) curlLocks(c, a, r, Math.round(count * 2 * share), sd, hairs);
+      else partedHairs(c, a, r, Math.round(count * 2 * share), curly, hairs);
+    }
   }
   if (a.brushedBack || curly || a.fringe === 'bangs') for (const hr of hairs) crossMiddle(hr, a.brushedBack ? 16 : 9, r);
   if (a.fade > 0) {

@@ -12,6 +12,8 @@ export interface StrandPoint {
   r: number;
   g: number;
   b: number;
+  /** Opacity factor at this point (1 when absent): a hair cut into pieces keeps its one fade. */
+  a?: number;
 }
 
 export class HairBuffer {
@@ -50,7 +52,8 @@ export class HairBuffer {
       const y = p.y + (q.y - p.y) * t;
       const f = s / total;
       const wd = width + (tipWidth - width) * f;
-      const a0 = alpha * (f > 1 - fade ? (1 - f) / fade : 1) * (f < fadeIn ? f / fadeIn : 1) * Math.min(1, wd);
+      const pa = p.a === undefined ? 1 : p.a + ((q.a ?? 1) - p.a) * t;
+      const a0 = alpha * pa * (f > 1 - fade ? (1 - f) / fade : 1) * (f < fadeIn ? f / fadeIn : 1) * Math.min(1, wd);
       if (a0 <= 0.002) continue;
       const rad = Math.max(0.5, wd / 2);
       // Each pixel on the line is passed by about (2 rad + 1) / step samples: share the opacity out among them.
