@@ -88,26 +88,51 @@ function curlOf(a: ArtParams, curly: boolean, hang: number): { amp: number; wave
  * and the silhouette (u 1); each hair starts near the parting, drifts about its
  * clump's level and gathers toward it at the tip.
  */
-function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, curly: boolean, out: Hair[]): void {
+function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, curly: boolean, side: Side, out: Hair[]): void {
   const n = c.inner.length;
   const last = n - 1;
   const hanging = a.endY > 360;
   const perClump = curly ? 26 : 18;
   const clumps = Math.max(8, Math.round(count / perClump));
+  // Hanging hair meets the face in a few locks of its own (drawn last, on top), each
+  // parting from the mass somewhere down the cheek, the rest kept a little behind them.
+  const edgeLocks = hanging ? 5 + Math.floor(r() * 4) : 0;
+  // Waves run in step across neighbouring clumps (a wave is a section of the hair), curls each at its own pace.
+  const wavePhase = r() * Math.PI * 2;
+  const waves = a.curlAmp > 0 && a.curlWave >= 40;
+  // Behind the edge locks the rest of the hair keeps back from the face by a depth that
+  // changes down the side, so that between the locks the deeper hair shows, not one line.
+  const backP = [r() * 6.3, r() * 6.3, 60 + 40 * r(), 25 + 20 * r()];
+  const backAt = (y: number) => 11 + 5 * Math.sin(y / backP[2] + backP[0]) + 3 * Math.sin(y / backP[3] + backP[1]);
   for (let k = 0; k < clumps; k++) {
+    const edge = k >= clumps - edgeLocks;
     // Under-layer clumps first (drawn beneath), then the surface.
-    const depth = Math.min(1, (k / clumps) * 1.25 + r() * 0.1);
-    const uc = Math.pow(r(), 0.85);
-    const spread = 0.012 + 0.03 * r();
-    const cut = hanging ? last - Math.round((n - c.headPoints) * a.layering * r() * 0.45 * (0.4 + uc)) : last;
-    const phase = r() * Math.PI * 2;
+    const depth = edge ? 1 : Math.min(1, (k / clumps) * 1.25 + r() * 0.1);
+    const uc = edge ? 0.04 * r() : Math.pow(r(), 0.85);
+    const spread = edge ? 0.01 + 0.015 * r() : 0.012 + 0.03 * r();
+    const cut = hanging ? last - Math.round((n - c.headPoints) * (a.layering * r() * 0.45 * (0.4 + uc) + (edge ? 0.05 + 0.25 * r() : 0))) : last;
+    const phase = waves ? wavePhase + uc * 2.2 + gauss(r) * 0.35 : r() * Math.PI * 2;
     const wob = r() * 6;
     // Every clump curls at its own pace and width, so that the turns of neighbouring clumps do not line up.
-    const clumpWave = 0.75 + 0.5 * r();
+    const clumpWave = waves ? 0.9 + 0.2 * r() : 0.75 + 0.5 * r();
     const clumpAmp = 0.7 + 0.6 * r();
+    // An edge lock keeps its own gap off the skin and, from where it parts, swings in
+    // over the shoulder or out behind it; every hanging clump sways a little.
+    const gap = edge ? 0.5 + 6.5 * r() : 0;
+    const splitY = lerp(Face.chin - 30, Face.chin + 60, r());
+    const swing = edge ? (r() < 0.55 ? 1 : -1) * (6 + 18 * r()) : 0;
+    const swingL = 70 + 90 * r();
+    const swayA = hanging ? 1.5 + 4 * r() : 0;
+    const swayP = 140 + 160 * r();
+    // The ends of each clump flick in or out and turn toward or away from the viewer.
+    const flick = hanging ? gauss(r) * 5 : 0;
+    const endBend = hanging ? gauss(r) * 9 : 0;
     for (let j = 0; j < perClump; j++) {
       // Curly clumps hold together (each a ringlet); straight ones spread wider.
-      const u0 = Math.min(1.02, uc + gauss(r) * spread * (1 + 2 * depth) * (curly ? 0.6 : 1));
+      // Hanging hair lies outside the inner curve (which runs along the face): an edge
+      // lock's hairs within a few px of the lock's own line, off the skin by its gap.
+      const u0 = clamp(uc + gauss(r) * spread * (1 + 2 * depth) * (curly ? 0.6 : 1), hanging ? 0 : -1, 1.02);
+      const lockW = edge ? Math.abs(gauss(r)) * (2 + 3 * depth) : 0;
       const start = r() * (hanging ? 3 : 1.5);
       const end = clamp(cut - r() * r() * (n - c.headPoints) * 0.25 * (hanging ? 1 : 0.3), start + 6, last);
       const pts: Hair['pts'] = [];
@@ -121,7 +146,8 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
       for (let f = start; f <= end; f += 0.34) {
         const along = (f - start) / Math.max(1, end - start);
         const gather = smooth((along - 0.45) / 0.55);
-        const u = lerp(u0, uc, gather * 0.85) + drift * Math.sin(along * 3 + wob) + 0.006 * Math.sin(f * 0.8 + j);
+        const u0d = lerp(u0, uc, gather * 0.85) + drift * Math.sin(along * 3 + wob) + 0.006 * Math.sin(f * 0.8 + j);
+        const u = hanging ? Math.max(0, u0d) : u0d;
         const base = flowAt(c, f, u);
         if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
         prev = base;
@@ -145,6 +171,25 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
         } else if (hanging) {
           // Straight hair still rounds over the shoulders: a slow bend in depth catches the light.
           z += 10 * hang * Math.sin((y - Skull.cy) / 95 + phase * 0.15);
+        }
+        if (hanging) {
+          const along = (f - start) / Math.max(1, end - start);
+          const tipward = smooth((along - 0.72) / 0.28);
+          // Positive toward the face.
+          // (Near the face only the edge locks come in: the rest sway and flick outward there.)
+          const near = edge ? 1 : smooth(u / 0.35);
+          let inward = swayA * hang * (Math.sin((y / swayP) * Math.PI * 2 + wob) - 1 + near) + flick * tipward * near - Math.abs(flick) * tipward * (1 - near);
+          // From the temple down (the hairline itself is the face's edge above).
+          const below = smooth((y - Hairline - 30) / 40);
+          if (edge) inward += -(gap * (0.6 + 0.8 * Math.sin(y / swayP * 5 + wob) ** 2) + lockW) * below + swing * smooth((y - splitY) / swingL);
+          else inward -= backAt(y) * below * Math.pow(1 - Math.min(1, u), 2);
+          x -= side * inward;
+          z += endBend * tipward;
+          // Nothing crosses onto the face or the neck: hair that would is eased back short of it.
+          const lim = innerLimitX(y);
+          const over = side === -1 ? x - (lim - 3) : 2 * Face.cx - lim + 3 - x;
+          const keep = smooth((y - Hairline - 24) / 30);
+          if (over > 0 && keep > 0) x += side * keep * (over - 3 * (1 - Math.exp(-over / 3)));
         }
         pts.push({ x, y, z });
       }
@@ -294,7 +339,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         // Beside the face the whole coil moves out, short of the skin.
         const lim = innerLimitX(cy) - gap * hang * (0.6 + 0.4 * Math.sin(cy / gapP + swayPh * 2));
         const reach = side === -1 ? cx + amp - lim : 2 * Face.cx - lim - (cx - amp);
-        if (reach > 0) cx -= side * reach * smooth((cy - Hairline - 24) / 30);
+        if (reach > 0) cx += side * reach * smooth((cy - Hairline - 24) / 30);
         let kink = 0;
         if (frizz > 0) kink = frizz * hang * Math.sin(s * 0.41 + fz) * Math.sin(s * 0.13 + fz * 0.7);
         const x = cx + ax * (amp * Math.sin(w) + kink);
@@ -759,7 +804,10 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   ctx.beginPath();
   for (const c of [left, right]) {
     const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (hanging ? 0.8 : 0.85));
-    const short = { ...c, inner: c.inner.slice(0, keep), outer: c.outer.slice(0, keep) };
+    // Beside the face the fill keeps back behind the edge locks: the hairs make that edge.
+    const out = Math.sign(c.outer[c.headPoints].x - c.inner[c.headPoints].x);
+    const inner = c.inner.slice(0, keep).map((p, i) => (hanging && i >= c.headPoints - 6 ? { x: p.x + out * 7 * smooth((i - c.headPoints + 6) / 8), y: p.y } : p));
+    const short = { ...c, inner, outer: c.outer.slice(0, keep) };
     const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy + 20) }, 0.02 + 0.06 * clamp((Skull.cy - p.y) / 80, 0, 1)));
     ctx.moveTo(inset[0].x, inset[0].y);
     for (const p of inset.slice(1)) ctx.lineTo(p.x, p.y);
@@ -813,7 +861,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     const locks = curly && a.curlWave < 40 && a.curlAmp >= 6;
     for (const [c, share, sd] of [[left, leftShare, -1], [right, 1 - leftShare, 1]] as const) {
       if (locks) curlLocks(c, a, r, Math.round(count * 2 * share), sd, hairs);
-      else partedHairs(c, a, r, Math.round(count * 2 * share), curly, hairs);
+      else partedHairs(c, a, r, Math.round(count * 2 * share), curly, sd, hairs);
     }
   }
   if (a.brushedBack || curly || a.fringe === 'bangs') for (const hr of hairs) crossMiddle(hr, a.brushedBack ? 16 : 9, r);
