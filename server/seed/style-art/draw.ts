@@ -289,7 +289,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
     const wave = a.curlWave * (0.8 + 0.5 * r()) * (0.75 + 0.35 * size);
     const phase = r() * Math.PI * 2;
     // The under-layer and the locks nearer the face end higher: the ends lie in depth.
-    const cut = last - Math.round(hangN * (0.03 + 0.3 * a.layering * r() + 0.12 * r()) * (0.4 + (1 - depth) * 0.8));
+    const cut = last - Math.round(hangN * (0.02 + 0.16 * a.layering * r() + 0.08 * r()) * (0.5 + (1 - depth) * 0.7));
     const swayA = 3 + 7 * r();
     const swayP = 110 + 130 * r();
     const swayPh = r() * 6.3;
@@ -306,7 +306,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
       const frizz = r() < 0.14 ? 1.5 + 3.5 * r() : 0;
       const fz = r() * 50;
       const start = r() * 3;
-      const end = clamp(cut - Math.pow(r(), 1.6) * hangN * 0.16, start + 6, last);
+      const end = clamp(cut - Math.pow(r(), 1.6) * hangN * 0.12, start + 6, last);
       const pts: Hair['pts'] = [];
       const normals: V3[] = [];
       const occ: number[] = [];
@@ -596,14 +596,14 @@ function fadeHairs(c: SideCurves, a: ArtParams, r: () => number, count: number, 
   }
 }
 
-/** The spine of a ponytail: from the tie behind the ear, forward over the shoulder and down. */
+/** The spine of a ponytail: from the tie at the nape, seen below the ear, forward over the shoulder and down. */
 function tailSpine(a: ArtParams): P[] {
   const sd = a.tailSide;
-  // Beside the face until below the chin (the face box stays clear), then in front of the shoulder.
-  const p0 = { x: Face.cx + sd * 112, y: 262 };
-  const p1 = { x: Face.cx + sd * 160, y: 390 };
-  const p2 = { x: Face.cx + sd * 122, y: 540 };
-  const p3 = { x: Face.cx + sd * 100, y: a.tailEnd };
+  // Beside the jaw (the face box stays clear), then in front of the shoulder.
+  const p0 = { x: Face.cx + sd * 120, y: 282 };
+  const p1 = { x: Face.cx + sd * 174, y: 420 };
+  const p2 = { x: Face.cx + sd * 128, y: 560 };
+  const p3 = { x: Face.cx + sd * 104, y: a.tailEnd };
   const out: P[] = [];
   for (let i = 0; i <= 60; i++) {
     const t = i / 60;
@@ -616,50 +616,123 @@ function tailSpine(a: ArtParams): P[] {
   return out;
 }
 
-/** Width of the tail along it (0 the tie, 1 the tip): gathered at the tie, full below, tapering to the ends. */
-const tailWidth = (t: number) => 18 + 62 * smooth(t / 0.2) * (1 - 0.6 * smooth((t - 0.6) / 0.4));
+/** Where the tie sits along the tail. */
+const TieAt = 0.045;
 
-/** A tail over one shoulder: hairs from the tie fanning out and gathering again toward the ends. */
+/** Width of the tail along it (0 its top, 1 the tip): gathered at the tie, full below, tapering to the ends. */
+const tailWidth = (t: number) => 24 + 52 * smooth((t - TieAt) / 0.2) * (1 - 0.55 * smooth((t - 0.55) / 0.45));
+
+/**
+ * A tail over one shoulder: a dozen clumps of hairs from the tie, side by side and
+ * weaving a little, each a rounded lock with its own sheen and shadow between it and
+ * the next; they part toward the ends and taper, the middle ones longest.
+ */
 function tailHairs(a: ArtParams, r: () => number, out: Hair[]): void {
   const spine = tailSpine(a);
   const m = spine.length;
   const curly = a.curlAmp > 0;
-  for (let j = 0; j < 2200; j++) {
-    // Across the tail: most hairs in its middle, few at its edges (no pile-up there).
-    const v = (r() + r() + r() - 1.5) / 3;
-    const end = Math.round(m * (0.72 + 0.28 * Math.sqrt(r())));
-    const depth = Math.min(1, (j / 2200) * 1.2);
+  const clumps = 11 + Math.floor(r() * 4);
+  const total = 2200;
+  // Waves run across the tail in step, each clump a little off the next.
+  const wavePh = r() * 6.3;
+  for (let k = 0; k < clumps; k++) {
+    const vc = ((k + 0.5 + gauss(r) * 0.25) / clumps - 0.5) * 0.95;
+    const wc = (0.55 + 0.5 * r()) / clumps;
+    const ph = r() * 6.3;
+    const weave = 0.02 + 0.04 * r();
+    // The middle of the tail runs longest: it ends in a point, not a blunt line.
+    const tEnd = clamp(1 - 0.3 * Math.abs(vc) * 2 - 0.1 * r(), 0.6, 1);
+    const depthC = 0.5 + 0.5 * r();
+    const waveC = (a.curlWave || 1) * (0.95 + 0.1 * r());
+    const fibres = Math.round(total / clumps);
+    for (let j = 0; j < fibres; j++) {
+      const local = gauss(r) * 0.55;
+      const end = Math.round((m - 1) * clamp(tEnd - Math.pow(r(), 1.5) * 0.2, 0.3, 1));
+      const start = Math.round((m - 1) * (r() * 0.02));
+      const pts: Hair['pts'] = [];
+      const normals: V3[] = [];
+      const occ: number[] = [];
+      for (let i = start; i <= end; i++) {
+        const t = i / (m - 1);
+        const q0 = spine[Math.max(0, i - 1)];
+        const q1 = spine[Math.min(m - 1, i + 1)];
+        const tx = q1.x - q0.x;
+        const ty = q1.y - q0.y;
+        const tl = Math.hypot(tx, ty) || 1;
+        const fr = (i - start) / Math.max(1, end - start);
+        // Toward its end each clump gathers to its own middle and parts a little from the next.
+        const gather = 1 - 0.45 * smooth((fr - 0.6) / 0.4);
+        const part = 1 + 0.25 * smooth((t - 0.5) / 0.4);
+        // Pulled together at the tie, spreading below it.
+        const tight = 0.75 + 0.25 * smooth((t - TieAt) / 0.12);
+        const centre = (vc * part + weave * Math.sin(t * 7 + ph)) * tight;
+        const across = centre + local * wc * gather * tight;
+        const W = tailWidth(t);
+        let off = across * W;
+        let dz = 0;
+        if (curly) {
+          const w = ((t * 420) / waveC) * Math.PI * 2 + wavePh + vc * 1.5 + ph * 0.12;
+          const amp = a.curlAmp * smooth((t - 0.12) / 0.2);
+          off += amp * Math.sin(w);
+          dz = amp * Math.cos(w);
+        }
+        const x = spine[i].x + (-ty / tl) * off;
+        const y = spine[i].y + (tx / tl) * off;
+        // The tail is round; each clump on it is round too.
+        const ta = clamp(across * 2, -0.97, 0.97);
+        const lc = clamp(local, -1, 1);
+        const nxA = ta * 0.8 + lc * 0.45;
+        const nz = Math.sqrt(Math.max(0.05, 1 - nxA * nxA));
+        normals.push([(-ty / tl) * nxA, (tx / tl) * nxA, nz]);
+        // Into the gaps between clumps, under the tie and where it comes from behind the neck: shadow.
+        const gapShade = 0.72 + 0.28 * (1 - lc * lc);
+        const top = 0.55 + 0.45 * smooth((t - TieAt) / 0.1);
+        occ.push(gapShade * top);
+        const bow = 34 * Math.sin(Math.PI * Math.min(1, t * 1.3));
+        pts.push({ x, y, z: 70 + bow + 18 * Math.sqrt(Math.max(0.05, 1 - ta * ta)) + dz });
+      }
+      if (pts.length < 4) continue;
+      const depth = depthC * 0.5 + 0.5 * (1 - Math.abs(local) * 0.5);
+      out.push({
+        pts,
+        normals,
+        occ,
+        width: a.strandWidth * (0.6 + 0.7 * r()),
+        tip: 0.25,
+        alpha: 0.55 + 0.4 * r(),
+        tone: (0.85 + 0.3 * r()) * (0.65 + 0.35 * depthC),
+        hue: gauss(r) * 3,
+        depth: 0.5 + depth * 0.5,
+        root: 0,
+        fade: 26 + 20 * r(),
+        // The hair comes out from behind the neck above the tie.
+        fadeIn: 0.04,
+      });
+    }
+  }
+  out.sort((p, q) => p.depth - q.depth);
+  // The band that ties it: a few turns of elastic round the gathered hair.
+  const ti = Math.round((m - 1) * TieAt);
+  const q0 = spine[ti - 1];
+  const q1 = spine[ti + 1];
+  const tl = Math.hypot(q1.x - q0.x, q1.y - q0.y) || 1;
+  const tx = (q1.x - q0.x) / tl;
+  const ty = (q1.y - q0.y) / tl;
+  const half = tailWidth(TieAt) / 2 + 1.5;
+  for (let j = 0; j < 40; j++) {
+    const along = (j / 40 - 0.5) * 5;
     const pts: Hair['pts'] = [];
     const normals: V3[] = [];
-    const ph = r() * 6;
-    const clump = Math.floor(r() * 9);
-    for (let i = 0; i < end; i++) {
-      const t = i / (m - 1);
-      const q0 = spine[Math.max(0, i - 1)];
-      const q1 = spine[Math.min(m - 1, i + 1)];
-      const tx = q1.x - q0.x;
-      const ty = q1.y - q0.y;
-      const tl = Math.hypot(tx, ty) || 1;
-      const across = v * (1 + 0.08 * Math.sin(t * 9 + clump));
-      let off = across * tailWidth(t);
-      if (curly) off += a.curlAmp * Math.sin((t * 400) / a.curlWave + ph + clump);
-      const x = spine[i].x + (-ty / tl) * off;
-      const y = spine[i].y + (tx / tl) * off;
-      // A round tube of hair: its normal turns from the viewer toward its edges.
-      const nz = Math.sqrt(Math.max(0.05, 1 - 4 * across * across));
-      normals.push([(-ty / tl) * across * 1.8, (tx / tl) * across * 1.8, nz]);
-      // The tail rounds forward over the shoulder and back: its sheen moves along it.
-      const bow = 34 * Math.sin(Math.PI * Math.min(1, t * 1.3));
-      pts.push({ x, y, z: 70 + bow + 18 * nz + (curly ? a.curlAmp * Math.cos((t * 400) / a.curlWave + ph + clump) : 0) });
+    for (let i = 0; i <= 10; i++) {
+      const v = i / 10 - 0.5;
+      const o = v * 2 * half;
+      // The band bows along the tail as it wraps round it.
+      const bowd = along + 2.5 * (1 - 4 * v * v);
+      pts.push({ x: spine[ti].x - ty * o + tx * bowd, y: spine[ti].y + tx * o + ty * bowd, z: 96 + 8 * (1 - 4 * v * v) });
+      const nx = v * 1.6;
+      normals.push([-ty * nx, tx * nx, Math.sqrt(Math.max(0.05, 1 - nx * nx))]);
     }
-    if (pts.length < 4) continue;
-    out.push({ pts, normals, width: a.strandWidth * (0.6 + 0.7 * r()), tip: 0.25, alpha: 0.55 + 0.4 * r(), tone: (0.85 + 0.3 * r()) * (0.6 + 0.4 * depth), hue: gauss(r) * 3, depth: 0.5 + depth * 0.5, root: 0, fade: 30, fadeIn: 0.05 });
-  }
-  // The band that ties it.
-  const tie = spine[Math.round(m * 0.07)];
-  for (let j = 0; j < 40; j++) {
-    const y = tie.y - 4 + (j / 40) * 7;
-    out.push({ pts: [{ x: tie.x - 11, y, z: 90 }, { x: tie.x, y: y + 1.5, z: 96 }, { x: tie.x + 11, y, z: 90 }], width: 1.4, tip: 1, alpha: 0.9, tone: 0.35, hue: 0, depth: 1.1, root: 0, fade: 1, fadeIn: 0 });
+    out.push({ pts, normals, width: 1.4, tip: 1, alpha: 0.95, tone: 0.3, hue: 0, depth: 1.1, root: 0, fade: 1, fadeIn: 0 });
   }
 }
 
@@ -904,9 +977,9 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     tctx.fillStyle = baseFill;
     const spine = tailSpine(a);
     // Short of the tips: the hairs make the end.
-    for (let i = 0; i < spine.length * 0.7; i += 2) {
+    for (let i = Math.round(spine.length * TieAt); i < spine.length * 0.62; i += 2) {
       tctx.beginPath();
-      tctx.arc(spine[i].x, spine[i].y, tailWidth(i / (spine.length - 1)) * 0.4, 0, Math.PI * 2);
+      tctx.arc(spine[i].x, spine[i].y, tailWidth(i / (spine.length - 1)) * 0.3, 0, Math.PI * 2);
       tctx.fill();
     }
     tctx.filter = 'none';
