@@ -45,6 +45,8 @@ interface Hair {
   hue: number;
   /** 0 the under-layer, 1 the surface. */
   depth: number;
+  /** Place in the drawing order where it is not the depth (a bun beneath the hair drawn up into it). */
+  order?: number;
   /** Fraction of the length darkened as a root (0 none). */
   root: number;
   /** Px over which the tip fades out, and the fraction of the length over which the root fades in. */
@@ -736,33 +738,74 @@ function tailHairs(a: ArtParams, r: () => number, out: Hair[]): void {
   }
 }
 
-/** Where a bun sits: on the crown, seen above the head. */
+/** Where a bun sits: on the crown, its lower part sunk into the hair of the head. */
 function bunAt(a: ArtParams): { x: number; y: number; r: number } {
-  const r = 40 + (a.seed % 7);
-  return { x: Face.cx + ((a.seed % 9) - 4), y: Skull.cy - Skull.ay - a.volumeTop - r * 0.5, r };
+  const r = 44 + (a.seed % 7);
+  return { x: Face.cx + ((a.seed % 9) - 4), y: Skull.cy - Skull.ay - a.volumeTop - r * 0.12, r };
 }
 
-/** A bun: hair wound round on itself, each hair an arc about the knot's centre. */
+/**
+ * A bun: a twist of hair wound round on itself. Broad bands of parallel hairs spiral in
+ * from the outside toward the knot's middle, each band rounded with a shadow along its
+ * edges; the last wrap lies outermost, on top.
+ */
 function bunHairs(a: ArtParams, r: () => number, out: Hair[]): void {
   const b = bunAt(a);
-  for (let j = 0; j < 1100; j++) {
-    const rho = b.r * Math.sqrt(0.05 + 0.95 * r());
+  const bands = 6 + Math.floor(r() * 3);
+  const sq = 0.82;
+  const headTop = Skull.cy - Skull.ay - a.volumeTop;
+  for (let k = 0; k < bands; k++) {
+    // Inner wraps first, the outer ones over them.
+    const f = k / (bands - 1);
+    const rOut = b.r * lerp(0.45, 0.98, f);
+    const rIn = rOut * (0.45 + 0.2 * r());
     const th0 = r() * Math.PI * 2;
-    const sweep = 1.2 + r() * 2.2;
-    const pts: Hair['pts'] = [];
-    const normals: V3[] = [];
-    const steps = Math.max(6, Math.round((rho * sweep) / 3));
-    for (let i = 0; i <= steps; i++) {
-      const th = th0 + (sweep * i) / steps;
-      // Wound in: each hair spirals a little toward the knot's centre.
-      const rr = rho * (1 - 0.3 * (i / steps));
-      const nx = (rr * Math.cos(th)) / b.r;
-      const ny = (rr * 0.85 * Math.sin(th)) / b.r;
-      const nz = Math.sqrt(Math.max(0.05, 1 - nx * nx - ny * ny));
-      normals.push([nx, ny, nz]);
-      pts.push({ x: b.x + rr * Math.cos(th), y: b.y + rr * 0.85 * Math.sin(th), z: 110 + b.r * nz });
+    const sweep = Math.PI * (1.3 + 0.9 * r());
+    const bw = 7 + 5 * r();
+    const hairsN = 70 + Math.floor(r() * 40);
+    const tone = 0.8 + 0.4 * r();
+    for (let j = 0; j < hairsN; j++) {
+      const v = gauss(r) * 0.4;
+      const pts: Hair['pts'] = [];
+      const normals: V3[] = [];
+      const occ: number[] = [];
+      const sw = sweep * (0.85 + 0.15 * r());
+      const steps = Math.max(8, Math.round((rOut * sw) / 2.5));
+      for (let i = 0; i <= steps; i++) {
+        const g = i / steps;
+        const th = th0 + sw * g;
+        const rr = lerp(rOut, rIn, smooth(g)) + v * bw;
+        const x = b.x + rr * Math.cos(th);
+        const y = b.y + rr * sq * Math.sin(th);
+        const nx = (x - b.x) / (b.r * 1.05);
+        const ny = (y - b.y) / (b.r * sq * 1.05);
+        // The band's own roundness tilts the normal across it.
+        const tilt = clamp(v, -0.9, 0.9) * 0.6;
+        const ux = Math.cos(th) * tilt;
+        const uy = Math.sin(th) * tilt;
+        const nz = Math.sqrt(Math.max(0.05, 1 - nx * nx - ny * ny));
+        normals.push(normalise3([nx + ux, ny + uy, nz]));
+        // Shadow along the band's edges, and where the bun goes down behind the hair of the head.
+        occ.push((0.55 + 0.45 * (1 - Math.min(1, (v / 0.8) ** 2))) * (1 - 0.45 * smooth((y - headTop + 8) / 16)));
+        pts.push({ x, y, z: 110 + b.r * nz * 0.9 + 6 * (1 - g) });
+      }
+      // Beneath the hair of the head (which is drawn up over its base), inner wraps first.
+      out.push({ pts, normals, occ, width: a.strandWidth * (0.6 + 0.6 * r()), tip: 0.5, alpha: 0.6 + 0.35 * r(), tone: tone * (0.8 + 0.4 * r()), hue: gauss(r) * 3, depth: 1, order: -1 + f * 0.01, root: 0, fade: 14, fadeIn: 0.12 });
     }
-    out.push({ pts, normals, width: a.strandWidth * (0.6 + 0.6 * r()), tip: 0.4, alpha: 0.6 + 0.35 * r(), tone: 0.8 + 0.35 * r(), hue: gauss(r) * 3, depth: 1, root: 0, fade: 6, fadeIn: 0.15 });
+  }
+}
+
+/** Hair of the head drawn up into a bun: gathered toward its base, shaded where the bun sits on it. */
+function gatherToBun(hairs: Hair[], a: ArtParams): void {
+  const b = bunAt(a);
+  const baseY = b.y + b.r * 0.7;
+  for (const hr of hairs) {
+    hr.occ = hr.pts.map((p) => {
+      const up = smooth((Skull.cy - 30 - p.y) / 80);
+      p.x += (b.x - p.x) * 0.18 * up;
+      const d = Math.hypot((p.x - b.x) / 1.4, p.y - baseY);
+      return 1 - 0.5 * Math.exp(-(d * d) / (2 * 16 * 16));
+    });
   }
 }
 
@@ -926,7 +969,10 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     brushedHairs(left, a, r, count, hairs);
     brushedHairs(right, a, r, count, hairs);
     if (a.form === 'ponytail') tailHairs(a, r, tail);
-    if (a.form === 'bun') bunHairs(a, r, hairs);
+    if (a.form === 'bun') {
+      gatherToBun(hairs, a);
+      bunHairs(a, r, hairs);
+    }
   } else {
     const partX = Face.cx + a.parting;
     const leftShare = clamp(0.5 + (partX - Face.cx) / 260, 0.25, 0.75);
@@ -945,7 +991,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     fadeHairs(left, a, r, 2200, hairs);
     fadeHairs(right, a, r, 2200, hairs);
   }
-  hairs.sort((p, q) => p.depth - q.depth);
+  hairs.sort((p, q) => (p.order ?? p.depth) - (q.order ?? q.depth));
   if (a.fringe !== 'none') {
     const outerTop = (x: number) => {
       const th = Math.asin(clamp((x - Skull.cx) / (Skull.ax + a.volumeTop), -1, 1));
