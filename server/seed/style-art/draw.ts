@@ -260,6 +260,7 @@ function coilPieces(h: Hair, facing: number[], behind: number, r: () => number, 
   }
 }
 
+const cross = (p: V3, q: V3): V3 => [p[1] * q[2] - p[2] * q[1], p[2] * q[0] - p[0] * q[2], p[0] * q[1] - p[1] * q[0]];
 const normalise3 = (v: V3): V3 => {
   const l = Math.hypot(v[0], v[1], v[2]) || 1;
   return [v[0] / l, v[1] / l, v[2] / l];
@@ -429,7 +430,11 @@ function brushedHairs(c: SideCurves, a: ArtParams, r: () => number, count: numbe
   }
 }
 
-/** Tight curls over the head: short helices of a few hairs each, following the flow. */
+/**
+ * Tight curls over the head: short springs of a few hairs each, following the flow.
+ * The hairs of one coil turn together (a clean coil rather than a tangle), its far
+ * side in shadow and drawn beneath its near side, each turn rounded in the light.
+ */
 function ringletHairs(c: SideCurves, a: ArtParams, r: () => number, coils: number, out: Hair[]): void {
   const n = c.inner.length;
   for (let j = 0; j < coils; j++) {
@@ -438,35 +443,80 @@ function ringletHairs(c: SideCurves, a: ArtParams, r: () => number, coils: numbe
     const u = Math.pow(r(), 0.7) * 1.02;
     // Twists are long, narrow coils; an afro's coils are larger than a crop's.
     const twists = a.curlWave < 12;
-    const lenF = twists ? 5 + r() * 4 : 2 + r() * 3;
+    const lenF = twists ? 5 + r() * 4 : 2 + r() * 2.5;
     const big = clamp(a.volumeTop / 40, 0.6, 1.4);
-    const rad = twists ? 2 + r() * 1.2 : (2.4 + r() * 3.2) * big;
-    const wave = twists ? a.curlWave * (0.8 + 0.4 * r()) : rad * (2.2 + r() * 1.2);
+    const rad = twists ? 2 + r() * 1.2 : (2.8 + r() * 2.6) * big;
+    const wave = twists ? a.curlWave * (0.8 + 0.4 * r()) : rad * (1.7 + r() * 0.8);
     const ph = r() * Math.PI * 2;
-    const fibres = 4 + Math.floor(r() * 4);
+    const fibres = 5 + Math.floor(r() * 5);
     const tone = (0.85 + 0.3 * r()) * (0.5 + 0.5 * depth);
+    const coilBase = flowAt(c, f0, Math.min(0.9, u));
+    const sn0 = surfaceAt(a, coilBase.x, coilBase.y).n;
+    const coilAxis = normalise3([sn0[0] + gauss(r) * 0.35, sn0[1] + gauss(r) * 0.35, sn0[2] + gauss(r) * 0.2]);
+    const ref: V3 = Math.abs(coilAxis[2]) < 0.9 ? [0, 0, 1] : [1, 0, 0];
+    const coilE1 = normalise3(cross(coilAxis, ref));
+    const coilE2 = cross(coilAxis, coilE1);
+    const coilLen = (5 + 9 * r()) * big;
     for (let q = 0; q < fibres; q++) {
       const pts: Hair['pts'] = [];
-      const du = gauss(r) * 0.012;
-      const dph = gauss(r) * 0.5;
-      const rr = rad * (0.75 + 0.5 * r());
-      let s = 0;
-      let prev: P | null = null;
-      for (let f = f0; f <= Math.min(n - 1, f0 + lenF); f += 0.08) {
-        const base = flowAt(c, f, clamp(u + du, 0, 1.05));
-        if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
-        prev = base;
-        const nx = flowAt(c, Math.min(n - 1, f + 0.3), u);
-        const tx = nx.x - base.x;
-        const ty = nx.y - base.y;
-        const tl = Math.hypot(tx, ty) || 1;
-        const w = (s / wave) * Math.PI * 2 + ph + dph;
-        const x = base.x + (-ty / tl) * rr * Math.sin(w);
-        const y = base.y + (tx / tl) * rr * Math.sin(w);
-        pts.push({ x, y, z: surfaceAt(a, x, y).z + rr * Math.cos(w) });
+      const normals: V3[] = [];
+      const occ: number[] = [];
+      const facing: number[] = [];
+      const du = gauss(r) * 0.006;
+      const dph = gauss(r) * 0.18;
+      const rr = rad * (0.9 + 0.15 * r());
+      const lift = gauss(r) * 0.6;
+      if (twists) {
+        let s = 0;
+        let prev: P | null = null;
+        for (let f = f0; f <= Math.min(n - 1, f0 + lenF); f += 0.06) {
+          const base = flowAt(c, f, clamp(u + du, 0, 1.05));
+          if (prev) s += Math.hypot(base.x - prev.x, base.y - prev.y);
+          prev = base;
+          const nx = flowAt(c, Math.min(n - 1, f + 0.3), u);
+          const tx = nx.x - base.x;
+          const ty = nx.y - base.y;
+          const tl = Math.hypot(tx, ty) || 1;
+          const ax = -ty / tl;
+          const ay = tx / tl;
+          const w = (s / wave) * Math.PI * 2 + ph + dph;
+          const sn = Math.sin(w);
+          const cw = Math.cos(w);
+          const x = base.x + ax * (rr * sn + lift);
+          const y = base.y + ay * (rr * sn + lift);
+          const surf = surfaceAt(a, x, y);
+          pts.push({ x, y, z: surf.z + rr * cw });
+          normals.push(normalise3([surf.n[0] * 0.35 + ax * sn, surf.n[1] * 0.35 + ay * sn, surf.n[2] * 0.35 + cw]));
+          occ.push(0.45 + 0.55 * smooth((cw + 0.5) / 1));
+          facing.push(cw);
+        }
+      } else {
+        // A coil springs out of the head along its surface normal, leaning a little: on
+        // top of the head it faces the viewer (its turns seen as rings), at the outline
+        // it stands out sideways.
+        const { x: bx, y: by } = coilBase;
+        const e1 = coilE1;
+        const e2 = coilE2;
+        const d = coilAxis;
+        const bz = surfaceAt(a, bx, by).z;
+        const steps = Math.round((coilLen / wave) * 18);
+        for (let i = 0; i <= steps; i++) {
+          const sAx = (coilLen * i) / steps;
+          const w = (sAx / wave) * Math.PI * 2 + ph + dph;
+          const cw = Math.cos(w);
+          const sn = Math.sin(w);
+          const ox = e1[0] * cw + e2[0] * sn;
+          const oy = e1[1] * cw + e2[1] * sn;
+          const oz = e1[2] * cw + e2[2] * sn;
+          pts.push({ x: bx + d[0] * sAx + ox * rr + lift * e1[0], y: by + d[1] * sAx + oy * rr + lift * e1[1], z: bz + d[2] * sAx + oz * rr });
+          normals.push(normalise3([ox + d[0] * 0.3, oy + d[1] * 0.3, oz + d[2] * 0.3]));
+          occ.push((0.45 + 0.55 * smooth((oz + 0.5) / 1)) * (0.75 + 0.25 * (i / steps)));
+          facing.push(oz);
+        }
       }
       if (pts.length < 4) continue;
-      out.push({ pts, width: a.strandWidth * (0.7 + 0.6 * r()), tip: 0.4, alpha: 0.6 + 0.35 * r(), tone: tone * (0.9 + 0.2 * r()), hue: gauss(r) * 3, depth, root: 0, fade: 8, fadeIn: 0.2 });
+      const h: Hair = { pts, normals, occ, width: a.strandWidth * (0.7 + 0.5 * r()), tip: 0.5, alpha: 0.65 + 0.3 * r(), tone: tone * (0.92 + 0.16 * r()), hue: gauss(r) * 3, depth, root: 0, fade: 6, fadeIn: 0.12 };
+      coilPieces(h, facing, 0.0005, r, out);
     }
   }
 }
