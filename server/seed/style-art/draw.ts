@@ -106,6 +106,9 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
   // changes down the side, so that between the locks the deeper hair shows, not one line.
   const backP = [r() * 6.3, r() * 6.3, 60 + 40 * r(), 25 + 20 * r()];
   const backAt = (y: number) => 11 + 5 * Math.sin(y / backP[2] + backP[0]) + 3 * Math.sin(y / backP[3] + backP[1]);
+  // How near the face the hair may come: a margin that wanders down the cheek, so that
+  // hair eased back off the skin does not gather along one straight line.
+  const margin = (y: number) => Math.max(0.5, 3.5 + 3 * Math.sin(y / (backP[3] * 1.4) + backP[1] * 2) + 2 * Math.sin(y / 13 + backP[0] * 3));
   for (let k = 0; k < clumps; k++) {
     const edge = k >= clumps - edgeLocks;
     // Under-layer clumps first (drawn beneath), then the surface.
@@ -188,7 +191,7 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
           x -= side * inward;
           z += endBend * tipward;
           // Nothing crosses onto the face or the neck: hair that would is eased back short of it.
-          const lim = innerLimitX(y);
+          const lim = innerLimitX(y) - margin(y) - gap * 0.5;
           const over = side === -1 ? x - (lim - 3) : 2 * Face.cx - lim + 3 - x;
           const keep = smooth((y - Hairline - 24) / 30);
           if (over > 0 && keep > 0) x += side * keep * (over - 3 * (1 - Math.exp(-over / 3)));
@@ -282,6 +285,8 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
   const n = c.inner.length;
   const last = n - 1;
   const hangN = n - c.headPoints;
+  const ep = [r() * 6.3, r() * 6.3];
+  const edgeAt = (y: number) => Math.max(0, 3 + 3 * Math.sin(y / 29 + ep[0]) + 2 * Math.sin(y / 11 + ep[1]));
   // A coil covers several times the width of a straight clump: fewer hairs fill the side.
   const locks = Math.max(10, Math.round((count * 0.6) / 30));
   for (let k = 0; k < locks; k++) {
@@ -340,7 +345,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         let cx = base.x + ax * (sw + off * (0.6 + 0.4 * hang));
         const cy = base.y + ay * (sw + off);
         // Beside the face the whole coil moves out, short of the skin.
-        const lim = innerLimitX(cy) - gap * hang * (0.6 + 0.4 * Math.sin(cy / gapP + swayPh * 2));
+        const lim = innerLimitX(cy) - gap * hang * (0.6 + 0.4 * Math.sin(cy / gapP + swayPh * 2)) - edgeAt(cy);
         const reach = side === -1 ? cx + amp - lim : 2 * Face.cx - lim - (cx - amp);
         if (reach > 0) cx += side * reach * smooth((cy - Hairline - 24) / 30);
         let kink = 0;

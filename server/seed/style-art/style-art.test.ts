@@ -60,6 +60,38 @@ describe('seed style pictures', () => {
     if (s.length_type === 1 && s.gender === 1) expect(below).toBe(0);
   });
 
+  it.each(StyleCatalogue.map((s) => [s.id] as const))('%s has no gap between the hair on top and the head (a bun sits on it)', (id) => {
+    const d = pixels.get(id)!;
+    // Down the middle from the topmost solid hair to the hairline: no see-through row.
+    let top = 0;
+    // (Three columns: a parting may show a line of scalp in one; the edge thins out short of the hairline.)
+    const at = (y: number) => Math.max(alphaAt(d, Face.cx - 12, y), alphaAt(d, Face.cx, y), alphaAt(d, Face.cx + 12, y));
+    while (top < Hairline && at(top) < 200) top++;
+    let thinnest = 255;
+    for (let y = top; y < Hairline - 20; y++) thinnest = Math.min(thinnest, at(y));
+    expect(thinnest).toBeGreaterThan(120);
+  });
+
+  it.each(StyleCatalogue.filter((s) => s.length_type === 2 && s.art.form === 'parted').map((s) => [s.id] as const))(
+    '%s meets the face in locks, not in one straight line',
+    (id) => {
+      const d = pixels.get(id)!;
+      // Beside each cheek: where the solid hair ends, row by row, must wander by a few px.
+      for (const side of [-1, 1]) {
+        const xs: number[] = [];
+        for (let y = 300; y < Face.chin; y += 2) {
+          let x = side === -1 ? Math.floor(Face.left) : Math.ceil(Face.right);
+          while (Math.abs(x - Face.cx) < 200 && alphaAt(d, x, y) < 200) x += side;
+          xs.push(x);
+        }
+        const mean = xs.reduce((p, q) => p + q, 0) / xs.length;
+        const sd = Math.sqrt(xs.reduce((p, q) => p + (q - mean) ** 2, 0) / xs.length);
+        // A ruled edge (the hair cut along the face box) wanders by well under half a px.
+        expect(sd, `${id} side ${side}`).toBeGreaterThan(0.5);
+      }
+    },
+  );
+
   it('are in natural hair colours, and no two pictures are the same', () => {
     const seen = new Set<string>();
     for (const s of StyleCatalogue) {
