@@ -138,7 +138,11 @@ export function checkCoordinate(v: unknown, limit: 90 | 180): number {
   return n;
 }
 
-/** A head picture address: http(s) only, or the empty text. */
+/**
+ * A head picture address: an absolute http(s) URL, given back as the URL parser writes
+ * it (scheme and host in lower case, quotes, spaces and angle brackets percent-encoded),
+ * so that what is stored is an address and never markup; or the empty text.
+ */
 export function checkHeadImgUrl(v: unknown): string {
   const s = text(v).trim();
   if (s === '') return s;
@@ -148,10 +152,10 @@ export function checkHeadImgUrl(v: unknown): string {
   } catch {
     u = undefined;
   }
-  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || s.length > Limits.headImgUrl) {
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.href.length > Limits.headImgUrl) {
     refuse('头像地址不合法');
   }
-  return s;
+  return u.href;
 }
 
 export interface Registration {

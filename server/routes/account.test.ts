@@ -282,6 +282,22 @@ describe('OAuth sign-in through the stand-in provider', () => {
     expect(pos).toEqual({ longitude: 0, latitude: 0 });
   });
 
+  it.each([
+    ['markup after a quote', 'http://x/"><img src=x onerror=alert(1)>', 'http://x/%22%3E%3Cimg%20src=x%20onerror=alert(1)%3E'],
+    ['an upper-case scheme and host', 'HTTPS://Example.COM/a b.png', 'https://example.com/a%20b.png'],
+    ['a plain address', 'https://pics.example.com/u/1.jpg?s=64', 'https://pics.example.com/u/1.jpg?s=64'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a relative path', '/upload/x.jpg', ''],
+    ['no address at all', '"><script>alert(1)</script>', ''],
+  ])('stores a head picture of %s only as the URL parser writes it back', async (_n, sent, stored) => {
+    const info = await providerSignIn('qq', credential());
+    const r = await auth(info.openid, { headimgurl: sent });
+    expect(r.Result.HeadImgUrl).toBe(stored);
+    const row = srv.ctx.db.prepare('SELECT head_img_url FROM accounts WHERE account_id = ?').get(r.Result.AccountID);
+    expect(row).toEqual({ head_img_url: stored });
+  });
+
   it('refuses an unknown service and a malformed device credential at the stand-in', async () => {
     expect((await post('/OAuthStub/SignIn', { service: 'mail', user: credential() })).Code).toBe('1');
     expect((await post('/OAuthStub/SignIn', { service: 'qq', user: 'short' })).Code).toBe('1');
