@@ -5,6 +5,7 @@ import path from 'node:path';
 import { md5, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { seedDemoData } from '../seed/index.js';
 import { DemoPhones } from '../seed/accounts.js';
+import { removeExpiredSessions } from '../auth.js';
 
 
 let srv: TestServer;
@@ -222,6 +223,51 @@ describe('password change and account removal', () => {
     expect(srv.ctx.db.prepare('SELECT count(*) FROM styles WHERE owner_id = ?').pluck().get(a.id)).toBe(0);
     expect(fs.existsSync(path.join(srv.ctx.stylesDir, `theirs_${other.id}.png`))).toBe(true);
     expect((await fetch(`${srv.url}/image/style/theirs_${other.id}.png`)).status).toBe(200);
+  });
+});
+
+describe('sign-out', () => {
+  const signOut = (token: string) => post('/Account/SignOut', { token });
+  const match = (token: string) => get('/HairStyle/GetMatch', { token, gender: '2', face_type: '3' });
+
+  it('ends the token on the server: afterwards it is refused with the sign-in-again text, another sign-in lives on', async () => {
+    const reg = registration();
+    await post('/Account/Register', reg);
+    const [a, b] = [(await login(reg.account, 'secret-1')).Result.Token as string, (await login(reg.account, 'secret-1')).Result.Token as string];
+    expect((await match(a)).Code).toBe('0');
+    expect(await signOut(a)).toEqual({ Code: '0', ErrorDesc: '', Result: null });
+    for (const [p, q] of [
+      ['/HairStyle/GetMatch', { token: a, gender: '2', face_type: '3' }],
+      ['/Account/Get', { token: a }],
+      ['/Account/Update', { token: a, name: '新名' }],
+      ['/Account/Remove', { token: a }],
+    ] as const) {
+      expect(await get(p, q), p).toEqual({ Code: '2', ErrorDesc: '登录已过期,请重新登录', Result: null });
+    }
+    // Still so later: a copied token never comes back to life.
+    expect((await match(a)).ErrorDesc).toBe('登录已过期,请重新登录');
+    expect((await match(b)).Code).toBe('0');
+    expect((await login(reg.account, 'secret-1')).Code).toBe('0');
+  });
+
+  it.each([[''], ['not-a-token'], ['x'.repeat(300)]])('answers the sign-out of the token %j and ends nothing', async (token) => {
+    const live = srv.account('13977770001' + token.length).token;
+    const before = srv.ctx.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get();
+    expect((await signOut(token)).Code).toBe(token.length > 200 ? '1' : '0');
+    expect(srv.ctx.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get()).toBe(before);
+    expect((await match(live)).Code).toBe('0');
+    expect((await get('/Account/Get', { token })).ErrorDesc).toBe('请先登录');
+  });
+
+  it('keeps the signed-out token\'s hash only, and only as long as the session could have lasted', async () => {
+    const { token } = srv.account('13977770099');
+    await signOut(token);
+    const rows = srv.ctx.db.prepare('SELECT * FROM ended_sessions').all();
+    expect(JSON.stringify(rows)).not.toContain(token);
+    const idle = srv.ctx.settings.sessionIdleDays * 24 * 3600 * 1000;
+    removeExpiredSessions(srv.ctx.db, Date.now() + idle + 1000);
+    expect(srv.ctx.db.prepare('SELECT count(*) FROM ended_sessions').pluck().get()).toBe(0);
+    expect((await match(token)).ErrorDesc).toBe('请先登录');
   });
 });
 

@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword, type AccountRow } from '../auth.js';
+import { endSession, hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword, type AccountRow } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
@@ -160,6 +160,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const address = clip(b.address ?? '', Limits.address);
       const row = accountForIdentity(db, who.service, who.user, { name, headImgUrl, longitude, latitude, address });
       return ok(signedIn(ctx, req, row));
+    },
+  );
+
+  // The app's sign-out (and the sign-out of the account a new sign-in replaces): the
+  // token's session ends here too, so that a copy of it signs nobody in. The phone has
+  // signed out whatever the answer, so every well-formed request is answered "0".
+  app.post<{ Body: { token?: string } }>(
+    '/Account/SignOut',
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: textField(200) } } } },
+    async (req) => {
+      endSession(db, req.body.token);
+      return ok(null);
     },
   );
 
