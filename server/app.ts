@@ -8,7 +8,7 @@ import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
-import { installValidation, parseForm } from './validation.js';
+import { TextKindKeyword, installValidation, parseForm } from './validation.js';
 import { installLimiter } from './limits.js';
 import { answerClientError } from './client-errors.js';
 import { makePrivateDir, tightenModes } from './private-files.js';
@@ -65,6 +65,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     serverFactory: (handler) => createHttpServer(handler, settings.timeouts, log?.answer),
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    // The kind of a declared text field, read by the validation layer (server/validation.ts).
+    ajv: { customOptions: { keywords: [TextKindKeyword] } },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
     frameworkErrors: (err, _req, reply) => answerError(err, reply),
   });

@@ -62,7 +62,7 @@ describe('registration and phone sign-in', () => {
     [{ account: '1380000&000' }, '手机号码格式不正确'],
     [{ name: '   ' }, '请输入名称'],
     [{ name: '名'.repeat(41) }, '名称不能超过 40 个字符'],
-    [{ name: 'a\u0000b' }, '名称含有不允许的字符'],
+    [{ name: 'a\u0000b' }, '请求参数有误: name 含有不允许的字符'],
     [{ password: 'secret-1' }, '密码格式有误'],
     [{ password: md5('') }, '密码不能为空'],
     [{ email: 'no-at-sign' }, '邮箱地址不合法'],

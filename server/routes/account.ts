@@ -9,6 +9,7 @@ import { endSession, hashPassword, issueToken, requireAccount, revokeOtherTokens
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
+  accountFieldSchema,
   checkCoordinate,
   checkHeadImgUrl,
   checkPasswordDigest,
@@ -32,7 +33,7 @@ import { showImagesOfAccount, uncountCommentsOf } from '../shows/repo.js';
 import { publicURL, receiveUpload, uploadRoutes, removeUploads, uploadPath } from '../uploads.js';
 import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
 import { limitPerAddress } from '../limits.js';
-import { checkFields, textField, wholeField } from '../validation.js';
+import { checkFields, lineField, rawTextField, textField, wholeField } from '../validation.js';
 import { requireShop } from './advert.js';
 import { ProfileFields, checkProfileChanges, checkTypeMove } from '../accounts/profile.js';
 
@@ -79,9 +80,9 @@ let dummyHash: Promise<string> | undefined;
 
 const wrongPassword = () => new ReplyError(Codes.wrongPassword, '账号或密码错误');
 
-/** Keeps at most `n` characters (code points) of a text and drops control characters. */
+/** Keeps at most `n` characters (code points) of a one-line text, without control and bidirectional control characters. */
 function clip(s: string, n: number): string {
-  return Array.from(s.replace(/[\u0000-\u001f\u007f]/g, '')).slice(0, n).join('');
+  return Array.from(s.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '')).slice(0, n).join('');
 }
 
 /** The checked value, or `fallback` where the check refuses it. */
@@ -144,7 +145,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: {
           type: 'object',
           required: ['openID'],
-          properties: { openID: str, name: str, headimgurl: str, longitude: str, latitude: str, address: str },
+          // What the service says about its user is cleaned by the handler, never refused.
+          properties: {
+            openID: lineField(200),
+            ...Object.fromEntries(['name', 'headimgurl', 'longitude', 'latitude', 'address'].map((k) => [k, rawTextField(2000)])),
+          },
         },
       },
     },
@@ -187,7 +192,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
             [
               'account', 'name', 'password', 'email', 'qq', 'wei_xin', 'tel_number', 'brief',
               'start_date', 'gender', 'account_type', 'longitude', 'latitude', 'address',
-            ].map((k) => [k, str]),
+            ].map((k) => [k, accountFieldSchema(k)]),
           ),
         },
       },
@@ -246,9 +251,9 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           properties: {
             token: str,
             account_id: wholeField(1, Number.MAX_SAFE_INTEGER),
-            password: textField(64),
-            type: textField(2),
-            ...Object.fromEntries(ProfileFields.map((k) => [k, textField(2000)])),
+            password: lineField(64),
+            type: lineField(2),
+            ...Object.fromEntries(ProfileFields.map((k) => [k, accountFieldSchema(k)])),
           },
         },
       },

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { shopRepo, stylistRepo } from '../shops/repo.js';
 import { hashPassword, requireAccount } from '../auth.js';
-import { checkRegistration } from '../accounts/fields.js';
+import { accountFieldSchema, checkRegistration } from '../accounts/fields.js';
 import { insertAccount, shopStylistsPage } from '../accounts/repo.js';
 import { publicURL } from '../uploads.js';
 import { textField, wholeField } from '../validation.js';
@@ -94,7 +94,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: {
           type: 'object',
           required: ['token'],
-          properties: Object.fromEntries(addFields.map((k) => [k, textField(2000)])),
+          properties: Object.fromEntries(addFields.map((k) => [k, accountFieldSchema(k)])),
         },
       },
     },
