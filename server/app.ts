@@ -9,7 +9,7 @@ import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
 import { TextKindKeyword, installValidation, parseForm } from './validation.js';
-import { installLimiter } from './limits.js';
+import { installLimiter, requestLimiters } from './limits.js';
 import { answerClientError } from './client-errors.js';
 import { makePrivateDir, tightenModes } from './private-files.js';
 import { removeExpiredSessions, setSessionIdleMs } from './auth.js';
@@ -37,6 +37,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     stylesDir: path.join(settings.dataDir, 'styles'),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     origin: () => origin || (origin = listeningOrigin(app.server.address(), settings.host)),
+    limiters: requestLimiters(() => app, settings.limits),
   };
   makePrivateDir(ctx.stylesDir);
   makePrivateDir(ctx.uploadsDir);
@@ -83,7 +84,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     },
   );
 
-  // Bounds of anonymous writes per address (server/limits.ts), before any route.
+  // Bounds of anonymous writes per address and of signed-in writes per account
+  // (server/limits.ts), before any route.
   await installLimiter(app);
 
   app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => answerError(err, reply));

@@ -113,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
     {
-      config: limitPerAddress(ctx.settings.limits.signIn),
+      // Attempts per address are bounded in the handler, where a right password gives its attempt back.
       schema: {
         querystring: { type: 'object', required: ['account', 'password'], properties: { account: str, password: str } },
       },
@@ -124,6 +124,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const failures = ctx.settings.limits.failedSignIns;
       const who = account.slice(0, 32);
       checkSignInAllowed(db, failures, who, req.ip);
+      const attempt = await ctx.limiters.signInAttempt(req);
       const row = account.length <= 32 ? findByPhone(db, account) : undefined;
       const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword('0'.repeat(32))));
       if (!(await verifyPassword(digest, stored)) || !row?.password_hash) {
@@ -132,6 +133,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       }
       // The account may have been removed (or its phone moved on) while the hash ran.
       if (findByPhone(db, account)?.account_id !== row.account_id) throw wrongPassword();
+      await attempt.giveBack();
       recordSignInSuccess(db, who, req.ip);
       return ok(signedIn(ctx, req, row));
     },
@@ -260,6 +262,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
+      await ctx.limiters.accountWrite(req, 'profile', acc.account_id);
       const q = req.query;
       const managed = q.account_id !== undefined;
       const target = managed ? managedStylist(acc, Number(q.account_id)) : profileOf(db, acc.account_id)!;
@@ -314,9 +317,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           kinds: ['png', 'jpeg'],
           fileField: 'photo',
           maxFields: 4,
-          checkFields: (f) => {
+          checkFields: async (f) => {
             checkFields(f);
             const acc = requireAccount(db, f.token);
+            await ctx.limiters.accountWrite(req, 'profile', acc.account_id);
             const id = f.account_id;
             if (id === undefined || id === '') target = profileOf(db, acc.account_id)!;
             else if (/^[1-9][0-9]{0,15}$/.test(id)) target = managedStylist(acc, Number(id));

@@ -50,6 +50,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
     '/Stylist/CommentAdd',
     { schema: q(['token', 'stylist_id', 'comment'], { ...commentAddProperties, stylist_id: accountIdField }) },
     async (req) => {
+      await ctx.limiters.accountWrite(req, 'comment', requireAccount(db, req.query.token).account_id);
       const stylist = existingStylist(ctx, req.query.stylist_id);
       return addCheckedComment(db, { stylist }, req.query);
     },
