@@ -8,8 +8,8 @@ import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
 import { stylePicturePath } from './routes/hair-style.js';
-import { installValidation, parseForm } from './validation.js';
-import { installLimiter } from './limits.js';
+import { TextKindKeyword, installValidation, parseForm } from './validation.js';
+import { installLimiter, requestLimiters } from './limits.js';
 import { answerClientError } from './client-errors.js';
 import { makePrivateDir, tightenModes } from './private-files.js';
 import { removeExpiredSessions, setSessionIdleMs } from './auth.js';
@@ -37,6 +37,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     stylesDir: path.join(settings.dataDir, 'styles'),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     origin: () => origin || (origin = listeningOrigin(app.server.address(), settings.host)),
+    limiters: requestLimiters(() => app, settings.limits),
   };
   makePrivateDir(ctx.stylesDir);
   makePrivateDir(ctx.uploadsDir);
@@ -65,6 +66,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     serverFactory: (handler) => createHttpServer(handler, settings.timeouts, log?.answer),
     clientErrorHandler: (err, socket) => answerClientError(err, socket, isolationHeaders),
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
+    // The kind of a declared text field, read by the validation layer (server/validation.ts).
+    ajv: { customOptions: { keywords: [TextKindKeyword] } },
     // A malformed URL is refused before routing; it gets an envelope like any bad request.
     frameworkErrors: (err, _req, reply) => answerError(err, reply),
   });
@@ -81,7 +84,8 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
     },
   );
 
-  // Bounds of anonymous writes per address (server/limits.ts), before any route.
+  // Bounds of anonymous writes per address and of signed-in writes per account
+  // (server/limits.ts), before any route.
   await installLimiter(app);
 
   app.setErrorHandler((err: FastifyError | ReplyError, _req, reply) => answerError(err, reply));

@@ -63,6 +63,9 @@ function statements(db: DB) {
     revoke: db.prepare('DELETE FROM sessions WHERE account_id = ?'),
     revokeOthers: db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?'),
     expired: db.prepare('DELETE FROM sessions WHERE last_used_at < ?'),
+    ended: db.prepare<[string], { ended_at: number }>('SELECT ended_at FROM ended_sessions WHERE token_hash = ?'),
+    markEnded: db.prepare('INSERT OR REPLACE INTO ended_sessions (token_hash, ended_at) VALUES (?, ?)'),
+    endedExpired: db.prepare('DELETE FROM ended_sessions WHERE ended_at < ?'),
   };
 }
 const st = perDatabase(statements);
@@ -101,7 +104,8 @@ function lookUp(db: DB, token: unknown, now = Date.now()): Lookup {
   let hit = s.kept.get(hash);
   if (!hit) {
     const row = s.account.get(hash);
-    if (!row) return undefined;
+    // A token signed out of is told to sign in again, like one that ran out.
+    if (!row) return s.ended.get(hash) ? 'expired' : undefined;
     const { last_used_at: lastUsed, ...account } = row;
     hit = { account, lastUsed };
     s.kept.set(hash, hit);
@@ -134,6 +138,22 @@ export function requireAccount(db: DB, token: unknown): AccountRow {
   return r.account;
 }
 
+/**
+ * Ends the session of `token` (a sign-out); true when there was one. Its hash is kept
+ * for as long as the session could have lasted, so that the token is then answered
+ * "sign in again".
+ */
+export function endSession(db: DB, token: unknown, now = Date.now()): boolean {
+  if (typeof token !== 'string' || token === '' || token.length > 200) return false;
+  const s = st(db);
+  const hash = tokenHash(token);
+  return db.transaction(() => {
+    if (s.end.run(hash).changes === 0) return false;
+    s.markEnded.run(hash, now);
+    return true;
+  })();
+}
+
 /** Ends every session of the account. */
 export function revokeTokens(db: DB, accountId: number): void {
   st(db).revoke.run(accountId);
@@ -144,8 +164,9 @@ export function revokeOtherTokens(db: DB, accountId: number, keepToken: string):
   st(db).revokeOthers.run(accountId, tokenHash(keepToken));
 }
 
-/** Deletes the sessions that ended unused; returns how many. */
+/** Deletes the sessions that ended unused, and the signed-out ones past that time; returns how many sessions. */
 export function removeExpiredSessions(db: DB, now = Date.now()): number {
   const s = st(db);
+  s.endedExpired.run(now - s.idleMs);
   return s.expired.run(now - s.idleMs).changes;
 }

@@ -1,5 +1,6 @@
 import type { DB } from './db.js';
 import type { Settings } from './settings.js';
+import type { Limiters } from './limits.js';
 
 /** What every route module and seed step is given. */
 export interface ServerContext {
@@ -15,4 +16,6 @@ export interface ServerContext {
    * Host header, which the client writes. Known once the server listens.
    */
   origin(): string;
+  /** Bounds of signed-in writes per account and of sign-in attempts per address (server/limits.ts). */
+  limiters: Limiters;
 }

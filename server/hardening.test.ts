@@ -111,7 +111,7 @@ describe('limits', () => {
           ...TestLimits,
           like: { max: 3, windowMs: 60_000 },
           register: { max: 2, windowMs: 60_000 },
-          failedSignIns: { perAccountFree: 2, perAccountLock: 4, perAddressLock: 7, lockMs: 120_000 },
+          failedSignIns: { perAccountFree: 2, perAccountLock: 4, perAddressAccounts: 7, lockMs: 120_000 },
         },
       },
     });
@@ -139,18 +139,12 @@ describe('limits', () => {
     expect((await login(phone, password, '127.0.0.3')).Code).toBe('0');
   });
 
-  it('bounds one address trying many accounts', async () => {
+  it('bounds one address trying many accounts: past a few accounts, each gets one guess there', async () => {
     const sprayer = '127.0.0.4';
-    // Longer than any wait before the lock (1, 2, 4 s), shorter than the lock.
-    const age = srv.ctx.db.prepare('UPDATE signin_failures SET last_at = last_at - 5000');
-    let refused: Envelope | undefined;
-    for (let i = 0; i < 12 && !refused; i++) {
-      age.run();
-      const r = await login(`1390000${String(i).padStart(4, '0')}`, 'guess', sprayer);
-      if (r.Code === '8') refused = r;
-      else expect(r.Code).toBe('6');
-    }
-    expect(refused?.ErrorDesc).toMatch(/分钟后再试/);
+    const guessed = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+    for (let i = 0; i < 7; i++) expect((await login(guessed(i), 'guess', sprayer)).Code).toBe('6');
+    for (let i = 0; i < 7; i++) expect((await login(guessed(i), 'guess-2', sprayer)).ErrorDesc).toMatch(/分钟后再试/);
+    expect((await login(DemoPhones.personal, password, sprayer)).Code).toBe('0');
     expect((await login(DemoPhones.personal, password, '127.0.0.5')).Code).toBe('0');
   });
 

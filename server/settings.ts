@@ -29,7 +29,7 @@ export interface Settings {
    * server writes absolute addresses; empty: the address it listens on.
    */
   origin: string;
-  /** Per-address bounds of anonymous writes and sign-in attempts (requests per window). */
+  /** Bounds of signed-in writes per account, of anonymous writes and sign-in attempts per address (requests per window). */
   limits: RequestLimits;
   /** Time-outs of a client's request (ms). */
   timeouts: {
@@ -49,25 +49,52 @@ export interface Bound {
 }
 
 export interface RequestLimits {
-  /** "/Account/Login" attempts. */
+  /** "/Account/Login" attempts with a wrong password (a right one gives its attempt back). */
   signIn: Bound;
   /** Registrations. */
   register: Bound;
   /** Sign-ins through the OAuth stand-in ("/OAuthStub/SignIn", "/Account/Auth"). */
   oauthSignIn: Bound;
-  /** Likes of styles (anonymous). */
+  /** Likes of styles and posts (anonymous: the app sends them without a token), per address. */
   like: Bound;
-  /** Failed sign-ins: free ones, and the count at which an account or an address is refused for `lockMs`. */
-  failedSignIns: { perAccountFree: number; perAccountLock: number; perAddressLock: number; lockMs: number };
+  /**
+   * Failed sign-ins: per account and address the free ones and the count at which the
+   * account is refused there for `lockMs`; at an address that failed for
+   * `perAddressAccounts` accounts, each account failing there is refused after its first failure.
+   */
+  failedSignIns: { perAccountFree: number; perAccountLock: number; perAddressAccounts: number; lockMs: number };
+  /** Writes of a signed-in account, per account whatever the address. */
+  accountWrites: Record<AccountWrite, Bound>;
 }
+
+/** The kinds of signed-in write bounded per account. */
+export type AccountWrite =
+  /** comments on posts and on stylists */
+  | 'comment'
+  /** posts and complaints */
+  | 'post'
+  /** follows and their cancels */
+  | 'follow'
+  | 'block'
+  /** profile changes and head pictures */
+  | 'profile';
 
 const minute = 60 * 1000;
 export const DefaultLimits: RequestLimits = {
   signIn: { max: 30, windowMs: minute },
   register: { max: 10, windowMs: 60 * minute },
   oauthSignIn: { max: 30, windowMs: minute },
-  like: { max: 60, windowMs: minute },
-  failedSignIns: { perAccountFree: 5, perAccountLock: 10, perAddressLock: 30, lockMs: 15 * minute },
+  // Sized for the many people behind one address (a school, a carrier's NAT).
+  like: { max: 600, windowMs: minute },
+  failedSignIns: { perAccountFree: 5, perAccountLock: 10, perAddressAccounts: 10, lockMs: 15 * minute },
+  // Far above what a person does; a burst of a whole minute's share is taken at once.
+  accountWrites: {
+    comment: { max: 30, windowMs: minute },
+    post: { max: 10, windowMs: minute },
+    follow: { max: 30, windowMs: minute },
+    block: { max: 30, windowMs: minute },
+    profile: { max: 30, windowMs: minute },
+  },
 };
 
 const root = path.resolve(import.meta.dirname, '..');

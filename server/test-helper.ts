@@ -19,7 +19,14 @@ export const TestLimits: RequestLimits = {
   register: { max: 100_000, windowMs: 60_000 },
   oauthSignIn: { max: 100_000, windowMs: 60_000 },
   like: { max: 100_000, windowMs: 60_000 },
-  failedSignIns: { perAccountFree: 1000, perAccountLock: 2000, perAddressLock: 5000, lockMs: 60_000 },
+  failedSignIns: { perAccountFree: 1000, perAccountLock: 2000, perAddressAccounts: 5000, lockMs: 60_000 },
+  accountWrites: {
+    comment: { max: 100_000, windowMs: 60_000 },
+    post: { max: 100_000, windowMs: 60_000 },
+    follow: { max: 100_000, windowMs: 60_000 },
+    block: { max: 100_000, windowMs: 60_000 },
+    profile: { max: 100_000, windowMs: 60_000 },
+  },
 };
 
 /** An answer of the app server as a test reads it. */

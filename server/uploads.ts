@@ -12,6 +12,7 @@ import multipart from '@fastify/multipart';
 import sharp from 'sharp';
 import type { ServerContext } from './context.js';
 import { Codes, ReplyError } from './reply.js';
+import { decodeFieldBytes } from './validation.js';
 
 export type PictureKind = 'png' | 'jpeg';
 
@@ -199,11 +200,14 @@ export async function receiveUpload<T>(
           fieldSize: rule.maxFieldBytes ?? 64 * 1024,
           parts: rule.maxFiles + maxFields,
         },
+        // Text fields as their bytes, decoded strictly below: the parser's own UTF-8
+        // decoding would turn bytes that are no UTF-8 into replacement characters.
+        defCharset: 'latin1',
       });
       for await (const part of parts) {
         if (part.type === 'field') {
           if (part.valueTruncated) throw new ReplyError(Codes.badRequest, `内容太长: ${part.fieldname}`);
-          if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '');
+          if (!(part.fieldname in fields)) fields[part.fieldname] = decodeFieldBytes(String(part.value ?? ''));
           continue;
         }
         if (rule.fileField !== undefined && part.fieldname !== rule.fileField) {

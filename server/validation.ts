@@ -3,6 +3,11 @@
 // - every text value of the query, the form or JSON body and the path must be
 //   well-formed Unicode: a lone surrogate, or bytes that are no UTF-8, are refused
 //   before a handler or the database can see them;
+// - every text field the route's schema declares is text of its kind: no C0 control
+//   character but the tab and line breaks of a multi-line text, no DEL; a one-line
+//   field (`lineField`: names, addresses, ids) takes no tab or line break either, nor
+//   the bidirectional embedding, override and isolate controls, which make a name read
+//   as another ("\u202egnp.exe" shows as "exe.png");
 // - every field its route's schema declares `type: 'integer'` (or 'number') must be
 //   written in plain decimal digits, with a leading "-" only where the schema allows
 //   negatives. The schema's own coercion would otherwise take "0x1", " 1", "+1", "1e0"
@@ -15,9 +20,31 @@
 import type { FastifyInstance, FastifySchema, preValidationHookHandler } from 'fastify';
 import { Codes, ReplyError } from './reply.js';
 
-/** A text field of at most `maxLength` characters (UTF-16 units, as JSON schema counts). */
+/**
+ * The schema keyword that tells a declared text field's kind (buildServer declares it to
+ * the schema compiler, which otherwise refuses unknown keywords):
+ * - 'lines' (the default of every declared text field): multi-line text, tab and line
+ *   breaks allowed;
+ * - 'line': one line, no tab or line break, no bidirectional controls;
+ * - 'raw': well-formed only, for a handler that cleans the text itself (what a sign-in
+ *   service says about its user is taken as far as it is usable, never refused).
+ */
+export const TextKindKeyword = 'x-text';
+export type TextKind = 'lines' | 'line' | 'raw';
+
+/** A multi-line text field of at most `maxLength` characters (UTF-16 units, as JSON schema counts). */
 export function textField(maxLength: number, extra: Record<string, unknown> = {}) {
   return { type: 'string', maxLength, ...extra } as const;
+}
+
+/** A one-line text field (a name, an address, an id) of at most `maxLength` characters. */
+export function lineField(maxLength: number, extra: Record<string, unknown> = {}) {
+  return { type: 'string', maxLength, [TextKindKeyword]: 'line', ...extra } as const;
+}
+
+/** A text field whose handler cleans it itself: only well-formedness is checked here. */
+export function rawTextField(maxLength: number, extra: Record<string, unknown> = {}) {
+  return { type: 'string', maxLength, [TextKindKeyword]: 'raw', ...extra } as const;
 }
 
 /** A whole-number field within [minimum, maximum]; negatives only when `minimum` < 0. */
@@ -34,7 +61,9 @@ const signedWhole: NumberRule = { re: /^-?[0-9]{1,16}$/ };
 const unsignedDecimal: NumberRule = { re: /^[0-9]{1,16}(\.[0-9]{1,16})?$/ };
 const signedDecimal: NumberRule = { re: /^-?[0-9]{1,16}(\.[0-9]{1,16})?$/ };
 
-type FieldRules = Map<string, NumberRule>;
+/** What a declared field must be: a number written so, or text of a kind. */
+type FieldRule = NumberRule | TextKind;
+type FieldRules = Map<string, FieldRule>;
 interface RouteRules {
   querystring: FieldRules;
   body: FieldRules;
@@ -57,7 +86,12 @@ function rulesOf(schema: unknown): FieldRules {
       ? (prop.items as Record<string, unknown>)
       : prop;
     const types = typesOf(p);
-    if (types.includes('string')) continue; // a field that may be text is checked as text
+    if (types.includes('string')) {
+      // A field that may be text is checked as text of its kind.
+      const kind = p[TextKindKeyword];
+      rules.set(name, kind === 'line' || kind === 'raw' ? kind : 'lines');
+      continue;
+    }
     const min = typeof p.minimum === 'number' ? p.minimum : typeof p.exclusiveMinimum === 'number' ? p.exclusiveMinimum : -Infinity;
     const signed = min < 0;
     if (types.includes('integer')) rules.set(name, signed ? signedWhole : unsignedWhole);
@@ -87,17 +121,33 @@ export function wellFormed(s: string): boolean {
   return !loneSurrogate.test(s);
 }
 
+// C0 controls and DEL; a multi-line text keeps the tab and the line breaks.
+const controlsOfLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+// One line: every C0 control and DEL, and the bidirectional embeddings, overrides
+// (U+202A-U+202E) and isolates (U+2066-U+2069).
+const controlsOfLine = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
+
+/** True when `s` holds no character that text of `kind` refuses. */
+export function fitsKind(s: string, kind: TextKind): boolean {
+  if (kind === 'raw') return true;
+  return !(kind === 'line' ? controlsOfLine : controlsOfLines).test(s);
+}
+
 function refuse(field: string, what: string): never {
   throw new ReplyError(Codes.badRequest, field ? `请求参数有误: ${field} ${what}` : `请求参数有误: ${what}`);
 }
 
 const notText = '含有无法识别的字符';
+const notAllowed = '含有不允许的字符';
 const notWhole = '应为整数';
 
-function checkValue(field: string, v: unknown, rule: NumberRule | undefined, depth: number): void {
+const isNumberRule = (r: FieldRule | undefined): r is NumberRule => typeof r === 'object';
+
+function checkValue(field: string, v: unknown, rule: FieldRule | undefined, depth: number): void {
   if (typeof v === 'string') {
     if (!wellFormed(v)) refuse(field, notText);
-    if (rule && (!rule.re.test(v) || ((rule === unsignedWhole || rule === signedWhole) && !Number.isSafeInteger(Number(v))))) {
+    if (typeof rule === 'string' && !fitsKind(v, rule)) refuse(field, notAllowed);
+    if (isNumberRule(rule) && (!rule.re.test(v) || ((rule === unsignedWhole || rule === signedWhole) && !Number.isSafeInteger(Number(v))))) {
       refuse(field, notWhole);
     }
   } else if (typeof v === 'number') {
@@ -117,8 +167,9 @@ function checkValue(field: string, v: unknown, rule: NumberRule | undefined, dep
 
 /**
  * Refuses (ReplyError, Code "1") a record of fields that holds text that is not
- * well-formed Unicode, or a field of `schema` declared as a number that is not written
- * in decimal digits. For routes that parse their own input; the others get it by default.
+ * well-formed Unicode, a text field of `schema` with a character its kind refuses, or a
+ * field of `schema` declared as a number that is not written in decimal digits. For
+ * routes that parse their own input; the others get it by default.
  */
 export function checkFields(record: unknown, schema?: unknown): void {
   if (!record || typeof record !== 'object') return;
@@ -166,6 +217,23 @@ function decodeComponent(s: string): string {
     } catch {
       return malformed;
     }
+  }
+}
+
+/**
+ * A multipart text field as the parser gave it when told to keep its bytes (charset
+ * "latin1": one character per byte), decoded as UTF-8; bytes that are no UTF-8 come out
+ * as a lone surrogate, which `checkFields` refuses, instead of replacement characters.
+ * A part that names a charset of its own was decoded by the parser (a character above
+ * U+00FF shows it): such text is taken only without a replacement character in it.
+ * Browsers, and so the app, name none.
+ */
+export function decodeFieldBytes(value: string): string {
+  if (/[^\u0000-\u00ff]/.test(value)) return value.includes('\ufffd') ? malformed : value;
+  try {
+    return utf8.decode(Buffer.from(value, 'latin1'));
+  } catch {
+    return malformed;
   }
 }
 

@@ -209,6 +209,54 @@ describe('sign-out and helpers', () => {
     expect(localStore.getItem('private_agree')).toBe('1');
   });
 
+  /** How the server answers a signed-in request of `token`. */
+  const asked = async (token: string) =>
+    (await (await fetch(`${srv.url}/Account/Get?token=${encodeURIComponent(token)}`)).json()) as { Code: string; ErrorDesc: string };
+  /** The answer to `token` once the server has stopped accepting it (the sign-out goes out in the background). */
+  const refusedAnswer = async (token: string) => {
+    for (let i = 0; i < 60; i++) {
+      const r = await asked(token);
+      if (r.Code !== '0') return r;
+      await settle();
+    }
+    throw new Error('the token is still accepted');
+  };
+
+  it('ends the signed-out token on the server: afterwards it is refused with the sign-in-again text', async () => {
+    const { token } = srv.account('13912349001');
+    const other = srv.account('13912349002').token;
+    localStore.setItem('token', token);
+    expect((await asked(token)).Code).toBe('0');
+    app.clearStorage();
+    expect(accountValue('token')).toBe('');
+    await until(() => seen.some((s) => s.path === '/Account/SignOut' && s.body?.token === token));
+    expect(await refusedAnswer(token)).toMatchObject({ Code: '2', ErrorDesc: '登录已过期,请重新登录' });
+    expect((await asked(other)).Code).toBe('0');
+  });
+
+  it('signs out on the phone without a network, with nothing shown', async () => {
+    const { token } = srv.account('13912349003');
+    localStore.setItem('token', token);
+    localStore.setItem('name', 'x');
+    setServerBase('http://127.0.0.1:1');
+    const shown = currentToast();
+    app.clearStorage();
+    for (const k of AccountKeys) expect(localStore.getItem(k)).toBeNull();
+    await settle();
+    expect(openDialogCount()).toBe(0);
+    expect(currentToast()).toBe(shown);
+  });
+
+  it('a sign-in of another account ends the session it replaces', async () => {
+    const old = srv.account('13912349004').token;
+    localStore.setItem('token', old);
+    expect(await login(DemoPhones.personal, 'tressiva123')).toBe('signed in');
+    const now = accountValue('token');
+    expect(now).not.toBe(old);
+    expect((await refusedAnswer(old)).ErrorDesc).toBe('登录已过期,请重新登录');
+    expect((await asked(now)).Code).toBe('0');
+  });
+
   it.each([
     ['a@b.cn', true],
     ['first.last+tag@mail.example.com', true],

@@ -4,7 +4,7 @@ import * as cfg from '../core/config.js';
 import { httpRequest, RequestFailedText } from '../core/http.js';
 import { buildUrl } from '../core/query.js';
 import { failMessage, isSuccess, parseReply, type ReplyEnvelope } from '../core/reply.js';
-import { clearAccount, setAccountValue, writeAccount } from '../core/account-store.js';
+import { clearAccount, getToken, setAccountValue, writeAccount } from '../core/account-store.js';
 import { showWaiting, toast } from '../../platform/dialogs.js';
 import { postForm } from '../../platform/net.js';
 import { isClientInstalled } from '../../platform/oauth.js';
@@ -105,8 +105,23 @@ function isSignInResult(r: unknown): r is SignInResult {
   return !!o && typeof o === 'object' && typeof o.Token === 'string' && o.Token !== '';
 }
 
-/** Writes what a sign-in answer holds; `head_img` always, or only when the server sent one. */
+/**
+ * Ends `token`'s session on the server, best effort: the phone has signed out already,
+ * so neither an answer nor a failed transfer is shown (without a network the session
+ * ends on the server when it has gone unused long enough).
+ */
+export function endSessionOnServer(token: string): void {
+  if (token === '') return;
+  postForm(cfg.g_account_signout_url, { token }, () => undefined, () => undefined);
+}
+
+/**
+ * Writes what a sign-in answer holds; `head_img` always, or only when the server sent one.
+ * The sign-in it replaces (another account, or the same one signed in again) ends.
+ */
 export function storeSignIn(r: SignInResult, headImg: 'always' | 'when-sent'): void {
+  const previous = getToken();
+  if (previous !== r.Token) endSessionOnServer(previous);
   writeAccount({
     token: r.Token,
     account_id: text(r.AccountID),
@@ -264,9 +279,14 @@ export const app = {
     );
   },
 
-  /** Signs out: every AccountStore entry goes, so that no `token` remains. */
+  /**
+   * Signs out: every AccountStore entry goes, so that no `token` remains, and the
+   * token's session is ended on the server as well (best effort, also without a network).
+   */
   clearStorage(): void {
+    const token = getToken();
     clearAccount();
+    endSessionOnServer(token);
   },
 
   /** Whether the OAuth service's client app is installed. */

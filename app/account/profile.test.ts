@@ -17,7 +17,7 @@ import { setServerBase } from '../core/config.js';
 import { accountValue } from '../core/account-store.js';
 import { usePageOrigin } from '../../tests/support/happy-dom-origin.js';
 import { until } from '../../tests/support/until.js';
-import { HostileTexts } from '../../tests/support/hostile-texts.js';
+import { HostileTexts, OneLineHostileTexts } from '../../tests/support/hostile-texts.js';
 import { typeChangeAllowed } from './personal-detail.js';
 import { rowsForType } from './reg.js';
 import { createSaveQueue } from './profile-editor.js';
@@ -242,9 +242,15 @@ describe('personal_detail', () => {
     signedIn('1');
     const w = await open('personal_detail');
     await until('condition', () => shown(w, 'name') === '老店');
-    const fields = [['name', 'name_1', 'btn_name_save'], ['wei_xin', 'wei_xin_1', 'btn_wei_xin_save'], ['address', 'address_1', 'btn_address_save'], ['brief', 'brief_1', 'btn_brief_save']];
-    for (const t of HostileTexts) {
-      for (const [key, input, button] of fields) {
+    const fields = [
+      ['name', 'name_1', 'btn_name_save', OneLineHostileTexts],
+      ['wei_xin', 'wei_xin_1', 'btn_wei_xin_save', OneLineHostileTexts],
+      ['address', 'address_1', 'btn_address_save', OneLineHostileTexts],
+      ['brief', 'brief_1', 'btn_brief_save', HostileTexts],
+    ] as const;
+    for (const i of HostileTexts.keys()) {
+      for (const [key, input, button, texts] of fields) {
+        const t = texts[i];
         save(w, input, button, t);
         await until(`${key} = ${t}`, () => dialogs() === 0 && shown(w, key) === t && accountValue(key as 'name') === t);
       }

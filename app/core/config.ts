@@ -30,6 +30,7 @@ export const EndpointPaths = {
   g_account_update_url: '/Account/Update', // H
   g_head_img_update_url: '/Account/UpdateHeadImg', // U
   g_account_remove_url: '/Account/Remove', // J
+  g_account_signout_url: '/Account/SignOut', // F, by the sign-out
   g_account_search_url: '/Account/Search', // J
   g_stylist_add_url: '/Stylist/Add', // F
   g_my_stylist_get_url: '/Stylist/GetMyByPage', // J
@@ -79,6 +80,7 @@ export let g_account_get_url = g_server + EndpointPaths.g_account_get_url;
 export let g_account_update_url = g_server + EndpointPaths.g_account_update_url;
 export let g_head_img_update_url = g_server + EndpointPaths.g_head_img_update_url;
 export let g_account_remove_url = g_server + EndpointPaths.g_account_remove_url;
+export let g_account_signout_url = g_server + EndpointPaths.g_account_signout_url;
 export let g_account_search_url = g_server + EndpointPaths.g_account_search_url;
 export let g_stylist_add_url = g_server + EndpointPaths.g_stylist_add_url;
 export let g_my_stylist_get_url = g_server + EndpointPaths.g_my_stylist_get_url;
@@ -128,6 +130,7 @@ export function setServerBase(base: string): void {
   g_account_update_url = g_server + EndpointPaths.g_account_update_url;
   g_head_img_update_url = g_server + EndpointPaths.g_head_img_update_url;
   g_account_remove_url = g_server + EndpointPaths.g_account_remove_url;
+  g_account_signout_url = g_server + EndpointPaths.g_account_signout_url;
   g_account_search_url = g_server + EndpointPaths.g_account_search_url;
   g_stylist_add_url = g_server + EndpointPaths.g_stylist_add_url;
   g_my_stylist_get_url = g_server + EndpointPaths.g_my_stylist_get_url;

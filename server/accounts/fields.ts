@@ -1,5 +1,6 @@
 // Checks of the account fields the app sends, each with the message the user sees.
 import { Codes, ReplyError } from '../reply.js';
+import { fitsKind, lineField, textField } from '../validation.js';
 
 /** MD5 of the empty text: what the app sends when the password field was left empty. */
 export const EmptyPasswordDigest = 'd41d8cd98f00b204e9800998ecf8427e';
@@ -25,9 +26,14 @@ function chars(s: string): number {
   return n;
 }
 
-// Control characters have no place in one-line fields; briefs and addresses may break lines.
-const controls = /[\u0000-\u001f\u007f]/;
-const controlsButNewline = /[\u0000-\u0009\u000b-\u001f\u007f]/;
+/**
+ * The request schema of an account text field as the app names it: the brief may break
+ * lines; every other one (names, addresses, ids, numbers and dates as text) is one line,
+ * so the validation layer refuses control characters and bidirectional controls in it.
+ */
+export function accountFieldSchema(name: string, maxLength = 2000) {
+  return name === 'brief' ? textField(maxLength) : lineField(maxLength);
+}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -54,7 +60,7 @@ export function checkName(v: unknown): string {
   const s = text(v).trim();
   if (s === '') refuse('请输入名称');
   if (chars(s) > Limits.name) refuse(`名称不能超过 ${Limits.name} 个字符`);
-  if (controls.test(s)) refuse('名称含有不允许的字符');
+  if (!fitsKind(s, 'line')) refuse('名称含有不允许的字符');
   return s;
 }
 
@@ -79,7 +85,7 @@ export function checkQQ(v: unknown): string {
 export function checkWeiXin(v: unknown): string {
   const s = text(v).trim();
   if (chars(s) > Limits.weiXin) refuse(`微信号不能超过 ${Limits.weiXin} 个字符`);
-  if (controls.test(s)) refuse('微信号含有不允许的字符');
+  if (!fitsKind(s, 'line')) refuse('微信号含有不允许的字符');
   return s;
 }
 
@@ -92,14 +98,14 @@ export function checkTelNumber(v: unknown): string {
 export function checkBrief(v: unknown): string {
   const s = text(v);
   if (chars(s) > Limits.brief) refuse(`简介不能超过 ${Limits.brief} 个字符`);
-  if (controlsButNewline.test(s)) refuse('简介含有不允许的字符');
+  if (!fitsKind(s, 'lines')) refuse('简介含有不允许的字符');
   return s;
 }
 
 export function checkAddress(v: unknown): string {
   const s = text(v);
   if (chars(s) > Limits.address) refuse(`地址不能超过 ${Limits.address} 个字符`);
-  if (controlsButNewline.test(s)) refuse('地址含有不允许的字符');
+  if (!fitsKind(s, 'line')) refuse('地址含有不允许的字符');
   return s;
 }
 
@@ -138,7 +144,11 @@ export function checkCoordinate(v: unknown, limit: 90 | 180): number {
   return n;
 }
 
-/** A head picture address: http(s) only, or the empty text. */
+/**
+ * A head picture address: an absolute http(s) URL, given back as the URL parser writes
+ * it (scheme and host in lower case, quotes, spaces and angle brackets percent-encoded),
+ * so that what is stored is an address and never markup; or the empty text.
+ */
 export function checkHeadImgUrl(v: unknown): string {
   const s = text(v).trim();
   if (s === '') return s;
@@ -148,10 +158,10 @@ export function checkHeadImgUrl(v: unknown): string {
   } catch {
     u = undefined;
   }
-  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || s.length > Limits.headImgUrl) {
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.href.length > Limits.headImgUrl) {
     refuse('头像地址不合法');
   }
-  return s;
+  return u.href;
 }
 
 export interface Registration {

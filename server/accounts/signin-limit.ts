@@ -1,10 +1,14 @@
-// Failed sign-ins slow down, then stop for a while: per (account, client address) and
-// per client address. Kept in the database so that a restart does not forgive them.
+// Failed sign-ins slow down, then stop for a while, per (account, client address).
+// Kept in the database so that a restart does not forgive them.
 //
 // The account is counted together with the address so that somebody guessing at an
 // account never locks its owner out: the right password still works from the owner's
-// own phone. An address that tries many accounts is bounded by its own count. Counts
-// run from the latest failure: `lockMs` after it without a further one, they start again.
+// own phone. The address counts the accounts that failed there: once many did (one
+// address guessing across accounts), each account that fails there is refused there
+// after its own first failure. An account that has not failed there is never held back,
+// so one person's wrong passwords never slow down the others behind that address (a
+// school, a carrier's NAT). Counts run from the latest failure: `lockMs` after it
+// without a further one, they start again.
 import { perDatabase, type DB } from '../db.js';
 import type { RequestLimits } from '../settings.js';
 import { Codes, ReplyError } from '../reply.js';
@@ -14,10 +18,11 @@ type Rule = RequestLimits['failedSignIns'];
 function statements(db: DB) {
   return {
     get: db.prepare<[string], { failures: number; last_at: number }>('SELECT failures, last_at FROM signin_failures WHERE key = ?'),
-    fail: db.prepare(
+    fail: db.prepare<{ key: string; now: number; forgetMs: number }, { failures: number }>(
       `INSERT INTO signin_failures (key, failures, last_at) VALUES (@key, 1, @now)
        ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN @now - last_at > @forgetMs THEN 1 ELSE failures + 1 END, last_at = @now`,
+         failures = CASE WHEN @now - last_at > @forgetMs THEN 1 ELSE failures + 1 END, last_at = @now
+       RETURNING failures`,
     ),
     clear: db.prepare('DELETE FROM signin_failures WHERE key = ?'),
     old: db.prepare('DELETE FROM signin_failures WHERE last_at < ?'),
@@ -40,31 +45,30 @@ function waitText(ms: number): string {
   return ms >= 60_000 ? `${Math.ceil(ms / 60_000)} 分钟` : `${Math.ceil(ms / 1000)} 秒`;
 }
 
-/** Refuses the attempt (before any password is checked) while the account or the address must wait. */
+/**
+ * Refuses the attempt (before any password is checked) while the account must wait at
+ * this address: after its own failures, or after one at an address that failed for many accounts.
+ */
 export function checkSignInAllowed(db: DB, rule: Rule, account: string, address: string, now = Date.now()): void {
   const s = st(db);
   const k = keys(account, address);
-  let wait = 0;
   const pair = s.get.get(k.pair);
-  if (pair && now - pair.last_at <= rule.lockMs) {
-    wait = Math.max(wait, pair.last_at + waitAfter(pair.failures, rule.perAccountFree, rule.perAccountLock, rule.lockMs) - now);
-  }
+  if (!pair || now - pair.last_at > rule.lockMs) return;
   const addr = s.get.get(k.addr);
-  if (addr && now - addr.last_at <= rule.lockMs) {
-    // An address may get a few more wrong than one account before it slows down.
-    const free = rule.perAccountLock;
-    wait = Math.max(wait, addr.last_at + waitAfter(addr.failures, free, rule.perAddressLock, rule.lockMs) - now);
-  }
+  const guessedAt = !!addr && now - addr.last_at <= rule.lockMs && addr.failures >= rule.perAddressAccounts;
+  const wait = guessedAt
+    ? pair.last_at + rule.lockMs - now
+    : pair.last_at + waitAfter(pair.failures, rule.perAccountFree, rule.perAccountLock, rule.lockMs) - now;
   if (wait > 0) throw new ReplyError(Codes.tooMany, `登录失败次数过多,请 ${waitText(wait)}后再试`);
 }
 
-/** Counts a failed sign-in of `account` from `address`. */
+/** Counts a failed sign-in of `account` from `address`; the address counts the account once per run of failures. */
 export function recordSignInFailure(db: DB, rule: Rule, account: string, address: string, now = Date.now()): void {
   const s = st(db);
   const k = keys(account, address);
   db.transaction(() => {
-    s.fail.run({ key: k.pair, now, forgetMs: rule.lockMs });
-    s.fail.run({ key: k.addr, now, forgetMs: rule.lockMs });
+    const pair = s.fail.get({ key: k.pair, now, forgetMs: rule.lockMs })!;
+    if (pair.failures === 1) s.fail.get({ key: k.addr, now, forgetMs: rule.lockMs });
   })();
 }
 

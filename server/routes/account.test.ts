@@ -5,6 +5,7 @@ import path from 'node:path';
 import { md5, startTestServer, type Fields, type TestServer } from '../test-helper.js';
 import { seedDemoData } from '../seed/index.js';
 import { DemoPhones } from '../seed/accounts.js';
+import { removeExpiredSessions } from '../auth.js';
 
 
 let srv: TestServer;
@@ -61,7 +62,7 @@ describe('registration and phone sign-in', () => {
     [{ account: '1380000&000' }, '手机号码格式不正确'],
     [{ name: '   ' }, '请输入名称'],
     [{ name: '名'.repeat(41) }, '名称不能超过 40 个字符'],
-    [{ name: 'a\u0000b' }, '名称含有不允许的字符'],
+    [{ name: 'a\u0000b' }, '请求参数有误: name 含有不允许的字符'],
     [{ password: 'secret-1' }, '密码格式有误'],
     [{ password: md5('') }, '密码不能为空'],
     [{ email: 'no-at-sign' }, '邮箱地址不合法'],
@@ -225,6 +226,51 @@ describe('password change and account removal', () => {
   });
 });
 
+describe('sign-out', () => {
+  const signOut = (token: string) => post('/Account/SignOut', { token });
+  const match = (token: string) => get('/HairStyle/GetMatch', { token, gender: '2', face_type: '3' });
+
+  it('ends the token on the server: afterwards it is refused with the sign-in-again text, another sign-in lives on', async () => {
+    const reg = registration();
+    await post('/Account/Register', reg);
+    const [a, b] = [(await login(reg.account, 'secret-1')).Result.Token as string, (await login(reg.account, 'secret-1')).Result.Token as string];
+    expect((await match(a)).Code).toBe('0');
+    expect(await signOut(a)).toEqual({ Code: '0', ErrorDesc: '', Result: null });
+    for (const [p, q] of [
+      ['/HairStyle/GetMatch', { token: a, gender: '2', face_type: '3' }],
+      ['/Account/Get', { token: a }],
+      ['/Account/Update', { token: a, name: '新名' }],
+      ['/Account/Remove', { token: a }],
+    ] as const) {
+      expect(await get(p, q), p).toEqual({ Code: '2', ErrorDesc: '登录已过期,请重新登录', Result: null });
+    }
+    // Still so later: a copied token never comes back to life.
+    expect((await match(a)).ErrorDesc).toBe('登录已过期,请重新登录');
+    expect((await match(b)).Code).toBe('0');
+    expect((await login(reg.account, 'secret-1')).Code).toBe('0');
+  });
+
+  it.each([[''], ['not-a-token'], ['x'.repeat(300)]])('answers the sign-out of the token %j and ends nothing', async (token) => {
+    const live = srv.account('13977770001' + token.length).token;
+    const before = srv.ctx.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get();
+    expect((await signOut(token)).Code).toBe(token.length > 200 ? '1' : '0');
+    expect(srv.ctx.db.prepare('SELECT count(*) AS n FROM sessions').pluck().get()).toBe(before);
+    expect((await match(live)).Code).toBe('0');
+    expect((await get('/Account/Get', { token })).ErrorDesc).toBe('请先登录');
+  });
+
+  it('keeps the signed-out token\'s hash only, and only as long as the session could have lasted', async () => {
+    const { token } = srv.account('13977770099');
+    await signOut(token);
+    const rows = srv.ctx.db.prepare('SELECT * FROM ended_sessions').all();
+    expect(JSON.stringify(rows)).not.toContain(token);
+    const idle = srv.ctx.settings.sessionIdleDays * 24 * 3600 * 1000;
+    removeExpiredSessions(srv.ctx.db, Date.now() + idle + 1000);
+    expect(srv.ctx.db.prepare('SELECT count(*) FROM ended_sessions').pluck().get()).toBe(0);
+    expect((await match(token)).ErrorDesc).toBe('请先登录');
+  });
+});
+
 describe('OAuth sign-in through the stand-in provider', () => {
   const credential = () => crypto.randomBytes(18).toString('base64url');
   async function providerSignIn(service: string, user: string) {
@@ -280,6 +326,22 @@ describe('OAuth sign-in through the stand-in provider', () => {
     expect(r.Result).toMatchObject({ Name: '微博用户', HeadImgUrl: '' });
     const pos = srv.ctx.db.prepare('SELECT longitude, latitude FROM accounts WHERE account_id = ?').get(r.Result.AccountID);
     expect(pos).toEqual({ longitude: 0, latitude: 0 });
+  });
+
+  it.each([
+    ['markup after a quote', 'http://x/"><img src=x onerror=alert(1)>', 'http://x/%22%3E%3Cimg%20src=x%20onerror=alert(1)%3E'],
+    ['an upper-case scheme and host', 'HTTPS://Example.COM/a b.png', 'https://example.com/a%20b.png'],
+    ['a plain address', 'https://pics.example.com/u/1.jpg?s=64', 'https://pics.example.com/u/1.jpg?s=64'],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg onload=alert(1)>', ''],
+    ['a relative path', '/upload/x.jpg', ''],
+    ['no address at all', '"><script>alert(1)</script>', ''],
+  ])('stores a head picture of %s only as the URL parser writes it back', async (_n, sent, stored) => {
+    const info = await providerSignIn('qq', credential());
+    const r = await auth(info.openid, { headimgurl: sent });
+    expect(r.Result.HeadImgUrl).toBe(stored);
+    const row = srv.ctx.db.prepare('SELECT head_img_url FROM accounts WHERE account_id = ?').get(r.Result.AccountID);
+    expect(row).toEqual({ head_img_url: stored });
   });
 
   it('refuses an unknown service and a malformed device credential at the stand-in', async () => {

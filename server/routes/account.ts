@@ -5,10 +5,11 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword, type AccountRow } from '../auth.js';
+import { endSession, hashPassword, issueToken, requireAccount, revokeOtherTokens, revokeTokens, verifyPassword, type AccountRow } from '../auth.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import {
   Limits,
+  accountFieldSchema,
   checkCoordinate,
   checkHeadImgUrl,
   checkPasswordDigest,
@@ -32,7 +33,7 @@ import { showImagesOfAccount, uncountCommentsOf } from '../shows/repo.js';
 import { publicURL, receiveUpload, uploadRoutes, removeUploads, uploadPath } from '../uploads.js';
 import { checkSignInAllowed, recordSignInFailure, recordSignInSuccess } from '../accounts/signin-limit.js';
 import { limitPerAddress } from '../limits.js';
-import { checkFields, textField, wholeField } from '../validation.js';
+import { checkFields, lineField, rawTextField, textField, wholeField } from '../validation.js';
 import { requireShop } from './advert.js';
 import { ProfileFields, checkProfileChanges, checkTypeMove } from '../accounts/profile.js';
 
@@ -79,9 +80,9 @@ let dummyHash: Promise<string> | undefined;
 
 const wrongPassword = () => new ReplyError(Codes.wrongPassword, '账号或密码错误');
 
-/** Keeps at most `n` characters (code points) of a text and drops control characters. */
+/** Keeps at most `n` characters (code points) of a one-line text, without control and bidirectional control characters. */
 function clip(s: string, n: number): string {
-  return Array.from(s.replace(/[\u0000-\u001f\u007f]/g, '')).slice(0, n).join('');
+  return Array.from(s.replace(/[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, '')).slice(0, n).join('');
 }
 
 /** The checked value, or `fallback` where the check refuses it. */
@@ -112,7 +113,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get<{ Querystring: { account: string; password: string } }>(
     '/Account/Login',
     {
-      config: limitPerAddress(ctx.settings.limits.signIn),
+      // Attempts per address are bounded in the handler, where a right password gives its attempt back.
       schema: {
         querystring: { type: 'object', required: ['account', 'password'], properties: { account: str, password: str } },
       },
@@ -123,6 +124,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       const failures = ctx.settings.limits.failedSignIns;
       const who = account.slice(0, 32);
       checkSignInAllowed(db, failures, who, req.ip);
+      const attempt = await ctx.limiters.signInAttempt(req);
       const row = account.length <= 32 ? findByPhone(db, account) : undefined;
       const stored = row?.password_hash ?? (await (dummyHash ??= hashPassword('0'.repeat(32))));
       if (!(await verifyPassword(digest, stored)) || !row?.password_hash) {
@@ -131,6 +133,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       }
       // The account may have been removed (or its phone moved on) while the hash ran.
       if (findByPhone(db, account)?.account_id !== row.account_id) throw wrongPassword();
+      await attempt.giveBack();
       recordSignInSuccess(db, who, req.ip);
       return ok(signedIn(ctx, req, row));
     },
@@ -144,7 +147,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: {
           type: 'object',
           required: ['openID'],
-          properties: { openID: str, name: str, headimgurl: str, longitude: str, latitude: str, address: str },
+          // What the service says about its user is cleaned by the handler, never refused.
+          properties: {
+            openID: lineField(200),
+            ...Object.fromEntries(['name', 'headimgurl', 'longitude', 'latitude', 'address'].map((k) => [k, rawTextField(2000)])),
+          },
         },
       },
     },
@@ -163,6 +170,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
+  // The app's sign-out (and the sign-out of the account a new sign-in replaces): the
+  // token's session ends here too, so that a copy of it signs nobody in. The phone has
+  // signed out whatever the answer, so every well-formed request is answered "0".
+  app.post<{ Body: { token?: string } }>(
+    '/Account/SignOut',
+    { schema: { body: { type: 'object', required: ['token'], properties: { token: textField(200) } } } },
+    async (req) => {
+      endSession(db, req.body.token);
+      return ok(null);
+    },
+  );
+
   app.post<{ Body: Record<string, string | undefined> }>(
     '/Account/Register',
     {
@@ -175,7 +194,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
             [
               'account', 'name', 'password', 'email', 'qq', 'wei_xin', 'tel_number', 'brief',
               'start_date', 'gender', 'account_type', 'longitude', 'latitude', 'address',
-            ].map((k) => [k, str]),
+            ].map((k) => [k, accountFieldSchema(k)]),
           ),
         },
       },
@@ -234,15 +253,16 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           properties: {
             token: str,
             account_id: wholeField(1, Number.MAX_SAFE_INTEGER),
-            password: textField(64),
-            type: textField(2),
-            ...Object.fromEntries(ProfileFields.map((k) => [k, textField(2000)])),
+            password: lineField(64),
+            type: lineField(2),
+            ...Object.fromEntries(ProfileFields.map((k) => [k, accountFieldSchema(k)])),
           },
         },
       },
     },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
+      await ctx.limiters.accountWrite(req, 'profile', acc.account_id);
       const q = req.query;
       const managed = q.account_id !== undefined;
       const target = managed ? managedStylist(acc, Number(q.account_id)) : profileOf(db, acc.account_id)!;
@@ -297,9 +317,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           kinds: ['png', 'jpeg'],
           fileField: 'photo',
           maxFields: 4,
-          checkFields: (f) => {
+          checkFields: async (f) => {
             checkFields(f);
             const acc = requireAccount(db, f.token);
+            await ctx.limiters.accountWrite(req, 'profile', acc.account_id);
             const id = f.account_id;
             if (id === undefined || id === '') target = profileOf(db, acc.account_id)!;
             else if (/^[1-9][0-9]{0,15}$/.test(id)) target = managedStylist(acc, Number(id));

@@ -28,6 +28,7 @@ export function focusRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { querystring: byAccount } },
     async (req) => {
       const me = requireAccount(db, req.query.token).account_id;
+      await ctx.limiters.accountWrite(req, 'follow', me);
       const id = target(req.query.FocusAccountID);
       if (id === me) throw new ReplyError(Codes.badRequest, '不能关注自己');
       focus.follow(me, id);
@@ -40,6 +41,7 @@ export function focusRoutes(app: FastifyInstance, ctx: ServerContext): void {
     { schema: { querystring: byAccount } },
     async (req) => {
       const me = requireAccount(db, req.query.token).account_id;
+      await ctx.limiters.accountWrite(req, 'follow', me);
       focus.cancelByAccount(me, target(req.query.FocusAccountID));
       return ok(null);
     },
@@ -63,6 +65,7 @@ export function focusRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
     async (req) => {
       const me = requireAccount(db, req.query.token).account_id;
+      await ctx.limiters.accountWrite(req, 'follow', me);
       // Somebody else's follow is answered like one that does not exist.
       if (!focus.cancelById(me, req.query.FocusID)) throw new ReplyError(Codes.notFound, '没有这条关注');
       return ok(null);

@@ -8,7 +8,7 @@ import { accountRow, startTestServer, type Envelope, type Fields, type TestServe
 import { issueToken } from '../auth.js';
 import { insertAccount, profileOf } from '../accounts/repo.js';
 import { AdvertArtDir } from '../seed/advert-art.js';
-import { HostileTexts } from '../../tests/support/hostile-texts.js';
+import { HostileBidiText, HostileTexts, OneLineHostileTexts } from '../../tests/support/hostile-texts.js';
 
 let srv: TestServer;
 beforeAll(async () => {
@@ -66,13 +66,24 @@ describe('field changes', () => {
 
   it('stores every hostile text exactly in every free-text field', async () => {
     const a = account('1');
-    for (const t of HostileTexts) {
-      for (const [field, key] of [['name', 'Name'], ['brief', 'Brief'], ['address', 'Address'], ['wei_xin', 'WeiXin']]) {
+    for (const [field, key, texts] of [
+      ['name', 'Name', OneLineHostileTexts],
+      ['brief', 'Brief', HostileTexts],
+      ['address', 'Address', OneLineHostileTexts],
+      ['wei_xin', 'WeiXin', OneLineHostileTexts],
+    ] as const) {
+      for (const t of texts) {
         const r = await update(a.token, { [field]: t });
         expect(r, `${field} ${t}`).toMatchObject({ Code: '0' });
         expect((await profile(a.token))[key]).toBe(t);
       }
     }
+  });
+
+  it.each(['name', 'address', 'wei_xin'])('refuses bidirectional controls in the one-line field %s', async (field) => {
+    const a = account('1');
+    const r = await update(a.token, { [field]: HostileBidiText });
+    expect(r).toEqual({ Code: '1', ErrorDesc: `请求参数有误: ${field} 含有不允许的字符`, Result: null });
   });
 
   it.each([

@@ -166,7 +166,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     '/Show/CommentAdd',
     { schema: q(['token', 'show_id', 'comment'], { ...commentAddProperties, show_id: showIdField }) },
     async (req) => {
-      requireAccount(db, req.query.token);
+      await ctx.limiters.accountWrite(req, 'comment', requireAccount(db, req.query.token).account_id);
       const show = existingShow(ctx, req.query.show_id);
       return addCheckedComment(db, { show: show.show_id }, req.query);
     },
@@ -177,6 +177,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     { schema: q(['token', 'account_id'], { token: tokenField, account_id: accountIdField }) },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
+      await ctx.limiters.accountWrite(req, 'block', acc.account_id);
       const blocked = req.query.account_id;
       if (blocked === acc.account_id) throw new ReplyError(Codes.badRequest, '对不起，不能将自己拉黑');
       if (!accountTypeOf(db, blocked)) throw new ReplyError(Codes.notFound, '用户不存在');
@@ -202,9 +203,9 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         minFiles: opts.minFiles,
         minFilesText: '请选择照片',
         kinds: ['png', 'jpeg'],
-        checkFields: (f) => {
+        checkFields: async (f) => {
           checkFields(f, multipartFields);
-          requireAccount(db, f.token);
+          await ctx.limiters.accountWrite(req, 'post', requireAccount(db, f.token).account_id);
           checkText(f.content ?? '');
           opts.check?.(f);
         },

@@ -6,7 +6,7 @@ import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { shopRepo, stylistRepo } from '../shops/repo.js';
 import { hashPassword, requireAccount } from '../auth.js';
-import { checkRegistration } from '../accounts/fields.js';
+import { accountFieldSchema, checkRegistration } from '../accounts/fields.js';
 import { insertAccount, shopStylistsPage } from '../accounts/repo.js';
 import { publicURL } from '../uploads.js';
 import { textField, wholeField } from '../validation.js';
@@ -50,6 +50,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
     '/Stylist/CommentAdd',
     { schema: q(['token', 'stylist_id', 'comment'], { ...commentAddProperties, stylist_id: accountIdField }) },
     async (req) => {
+      await ctx.limiters.accountWrite(req, 'comment', requireAccount(db, req.query.token).account_id);
       const stylist = existingStylist(ctx, req.query.stylist_id);
       return addCheckedComment(db, { stylist }, req.query);
     },
@@ -94,7 +95,7 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: {
           type: 'object',
           required: ['token'],
-          properties: Object.fromEntries(addFields.map((k) => [k, textField(2000)])),
+          properties: Object.fromEntries(addFields.map((k) => [k, accountFieldSchema(k)])),
         },
       },
     },

@@ -3,7 +3,7 @@
 // and finally removes the account.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { gone, newPhone, shot, toast, useAppAndBrowser, win } from './harness.js';
+import { gone, newPhone, shot, signIn as storeSignIn, toast, useAppAndBrowser, win } from './harness.js';
 
 const env = useAppAndBrowser();
 
@@ -70,12 +70,15 @@ it('registers, signs in, changes the password, signs out and back in, and remove
   await toast(page, '更新成功');
   expect(await setting.locator('#btn_password_save').isDisabled()).toBe(true);
 
-  // Sign-out through the exit sheet.
+  // Sign-out through the exit sheet; the token it held is ended on the server too.
+  const signedOut = (await page.evaluate(() => localStorage.getItem('tressiva.token')))!;
+  expect((await env.srv.get('/Account/Get', { token: signedOut })).Code).toBe('0');
   await setting.locator('#exit').click();
   await page.locator('.tv-sheet-btn', { hasText: '退出当前账号' }).click();
   await toast(page, '已成功退出登陆');
   await gone(page, 'setting');
   await expect.poll(() => personalName(page).textContent()).toBe('未登陆');
+  await expect.poll(async () => (await env.srv.get('/Account/Get', { token: signedOut })).ErrorDesc).toBe('登录已过期,请重新登录');
 
   // The old password no longer works, the new one does.
   await signIn(page, '13712345678', 'first-pass1');
@@ -102,5 +105,26 @@ it('registers, signs in, changes the password, signs out and back in, and remove
   await signIn(page, '13712345678', 'second-pass2');
   await toast(page, '账号或密码错误(错误码:6)');
   await shot(page, 'accounts-7-removed');
+  await context.close();
+});
+
+it('signs out without a network too: the phone forgets the sign-in, nothing else is shown', async () => {
+  const { page, context } = await newPhone(env.browser);
+  const { id, token } = env.srv.account('13712340077');
+  await storeSignIn(context, { token, account_id: String(id), account_type: '3', name: 'tester' });
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+  await page.touchscreen.tap(340, 812 - 12);
+  await expect.poll(() => personalName(page).textContent()).toBe('tester');
+  await openSettings(page);
+  await context.setOffline(true);
+  await win(page, 'setting').locator('#exit').click();
+  await page.locator('.tv-sheet-btn', { hasText: '退出当前账号' }).click();
+  await toast(page, '已成功退出登陆');
+  await gone(page, 'setting');
+  await expect.poll(() => personalName(page).textContent()).toBe('未登陆');
+  expect(await page.evaluate(() => localStorage.getItem('tressiva.token'))).toBeNull();
+  await page.waitForTimeout(300);
+  expect(await page.locator('.tv-toast').allTextContents()).toEqual(['已成功退出登陆']);
   await context.close();
 });
