@@ -33,7 +33,7 @@ const benches: Bench[] = [
   {
     name: 'editor',
     about:
-      'the try-on editor: bake, recolour, compose + save of a 1,080 x 1,440 photo; the canvas tools at 600 x 800 (Chromium); the style pages among 100,000 styles',
+      'the try-on editor: bake, recolour, compose + save of a 1,080 x 1,440 photo; the canvas tools at 600 x 800 (Chromium); the style pages among 1,000,000 styles',
     run: async () => {
       await benchEditorTools();
       await benchCanvasEditor();

@@ -55,7 +55,7 @@ export const AnchorLists = 256;
 /** How many starts one list keeps; beyond it every other one goes (memory stays bounded). */
 export const AnchorsPerList = 1024;
 /** Rows between the starts a deep page lays on its way (a page steps over fewer than this). */
-export const StartSpacing = 512;
+export const StartSpacing = 2048;
 
 const before = (a: { c: number; r: number }, c: number, r: number) => a.c < c || (a.c === c && a.r < r);
 
