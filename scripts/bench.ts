@@ -8,6 +8,7 @@ import { benchEditorTools } from '../app/tryon/bench/tools-run.js';
 import { benchCanvasEditor } from '../app/tryon/bench/canvas-run.js';
 import { benchStylePages } from '../server/styles/bench.js';
 import { benchServer } from '../server/bench/run.js';
+import { benchMatch } from '../server/bench/match.js';
 import { benchFirstLoad } from '../app/shell/bench/run.js';
 import { benchDirectory } from '../server/shops/bench/run.js';
 import { benchFeed } from '../server/shows/bench/run.js';
@@ -25,13 +26,14 @@ const benches: Bench[] = [
   { name: 'authoring', about: 'from "抽取" to the cut shown on the authoring screen, in Chromium', run: benchAuthoring },
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
+  { name: 'match', about: 'the style match at 1,000,000 styles, uncached and right after a like, beside the full ranking and a bare route', run: benchMatch },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
   { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
   { name: 'feed', about: 'the feed page among 100,000 posts, the route beside a bare one, 500 cards scrolled in Chromium', run: benchFeed },
   {
     name: 'editor',
     about:
-      'the try-on editor: bake, recolour, compose + save of a 1,080 x 1,440 photo; the canvas tools at 600 x 800 (Chromium); the style pages among 100,000 styles',
+      'the try-on editor: bake, recolour, compose + save of a 1,080 x 1,440 photo; the canvas tools at 600 x 800 (Chromium); the style pages among 1,000,000 styles',
     run: async () => {
       await benchEditorTools();
       await benchCanvasEditor();

@@ -54,6 +54,38 @@ export interface NewStyle {
   created_at?: number;
 }
 
+/**
+ * The style match: the public styles of the gender recommended for the face type, the
+ * newest public styles users made (they have no face types; of equal creation times the
+ * later row is the newer) and users' public styles liked by people of the face type;
+ * the most liked by people of that face type first, then users' styles newest first,
+ * then the most liked overall, then catalogue order (creation time, rowid).
+ *
+ * The order is kept in match_rank's index (migration 061) for every style offered
+ * through its own rows, so that its first rows are the best of them; the newest users'
+ * styles come from their own index; the answer is the best of both, so a match reads
+ * at most twice the limit of rows whatever the number of styles and likes.
+ */
+export const MatchSql = `WITH ranked AS (
+     SELECT style_id, face_likes, catalogue, newest, likes, created_at, style_rowid
+       FROM match_rank INDEXED BY match_rank_order
+      WHERE face_type = @face_type AND gender = @gender
+      ORDER BY face_likes DESC, catalogue, newest, likes DESC, created_at, style_rowid
+      LIMIT @limit
+   ),
+   recent AS (
+     SELECT s.style_id, coalesce(l.likes, 0) AS face_likes, 0 AS catalogue, -s.created_at AS newest,
+            s.likes, s.created_at, s.rowid AS style_rowid
+       FROM (SELECT rowid FROM styles INDEXED BY styles_user_public
+              WHERE owner_id IS NOT NULL AND limit_type = 1 AND gender = @gender
+              ORDER BY created_at DESC, rowid DESC LIMIT @limit) u
+       JOIN styles s ON s.rowid = u.rowid
+       LEFT JOIN style_likes l ON l.style_id = s.style_id AND l.face_type = @face_type
+   )
+   SELECT style_id FROM (SELECT * FROM ranked UNION SELECT * FROM recent)
+    ORDER BY face_likes DESC, catalogue, newest, likes DESC, created_at, style_rowid
+    LIMIT @limit`;
+
 /** Prepared statements over the style tables. */
 export function styleRepo(db: DB) {
   const insert = db.prepare(
@@ -62,32 +94,7 @@ export function styleRepo(db: DB) {
   );
   const insertFace = db.prepare('INSERT OR IGNORE INTO style_face_types (face_type, style_id) VALUES (?, ?)');
   const byId = db.prepare('SELECT * FROM styles WHERE style_id = ?');
-  // Public styles of the gender recommended for the face type, and the newest public
-  // styles users made (they have no face types): the most liked by people of that face
-  // type first, then users' styles newest first, then the most liked overall, then
-  // catalogue order. Users' styles come from their own index, bounded by the limit.
-  const match = db.prepare(
-    `WITH cand (style_id) AS (
-       SELECT style_id FROM style_face_types WHERE face_type = @face_type
-       UNION
-       SELECT style_id FROM (SELECT style_id FROM styles
-                              WHERE owner_id IS NOT NULL AND limit_type = 1 AND gender = @gender
-                              ORDER BY created_at DESC LIMIT @limit)
-       UNION
-       SELECT l.style_id FROM style_likes l JOIN styles u ON u.style_id = l.style_id
-        WHERE l.face_type = @face_type AND l.likes > 0 AND u.owner_id IS NOT NULL
-     )
-     SELECT s.style_id
-       FROM cand c
-       JOIN styles s ON s.style_id = c.style_id
-       LEFT JOIN style_likes l ON l.style_id = s.style_id AND l.face_type = @face_type
-      WHERE s.gender = @gender AND s.limit_type = 1
-      ORDER BY COALESCE(l.likes, 0) DESC,
-               s.owner_id IS NULL,
-               CASE WHEN s.owner_id IS NOT NULL THEN -s.created_at END,
-               s.likes DESC, s.created_at, s.rowid
-      LIMIT @limit`,
-  );
+  const match = db.prepare(MatchSql);
   const matches = new Map<string, string[]>();
   let cachedAt = -1;
   const like = db.prepare('UPDATE styles SET likes = likes + 1 WHERE style_id = ?');
@@ -124,8 +131,8 @@ export function styleRepo(db: DB) {
     update: (s: StyleAttributes & { style_id: string; owner_id: number }): boolean => update.run(s).changes > 0,
     /** Ids of the public styles recommended for a gender and face type, best first. */
     match: (gender: number, faceType: number, limit = MatchLimit): string[] => {
-      // The ranking sorts every candidate on each call; answers are kept until any
-      // write to the style tables moves their change counter, so none is stale.
+      // Answers are kept until any write to the style tables moves their change
+      // counter, so none is stale; a fresh one reads at most twice the limit of rows.
       const v = changesOf(db, 'match');
       if (v !== cachedAt) {
         matches.clear();

@@ -5,10 +5,14 @@
 //
 // The app asks by page number, not by cursor. A page is read from an index in the
 // list's order; to keep a deep page from stepping over every row before it, the
-// repository remembers where each page it served ended (the key of its last row) and
-// starts the next page there with an index seek. Every change to the styles table
-// bumps a version (triggers of migration 060), which drops those anchors, so an
-// answer is always the page an OFFSET over the current rows would give.
+// repository remembers starts in each list: the key of a row and how many rows of the
+// list come up to it. A page seeks to the nearest start before it and steps over the
+// few rows between; a deep page with no start near it lays starts every `StartSpacing`
+// rows on its way, so that any page up to it costs the same afterwards. Every change to
+// the styles is written down by triggers (migration 062) with the style's values before
+// and after; before each page the repository moves its starts by the rows that came or
+// went before them, so starts stay valid across changes and an answer is always the
+// page an OFFSET over the current rows would give.
 import type { DB } from '../db.js';
 
 /** Pictures per page (one slide of the editor's strip). */
@@ -26,21 +30,40 @@ export interface StyleFilter {
   bend: 0 | 1 | 2;
 }
 
-interface Key {
+/** A remembered start: the key (created_at, rowid) of a row, and how many rows of the list have a key up to it. */
+interface Start {
   c: number;
   r: number;
+  n: number;
 }
 
-/** How many lists keep anchors at once (the least recently used are dropped). */
+/** A change to the styles as the triggers write it down. */
+interface Change {
+  seq: number;
+  sign: 1 | -1;
+  gender: number;
+  length_type: number;
+  bend_type: number;
+  limit_type: number;
+  owner_id: number | null;
+  created_at: number;
+  style_rowid: number;
+}
+
+/** How many lists keep starts at once (the least recently used are dropped). */
 export const AnchorLists = 256;
-/** How many page starts one list keeps; beyond it the list starts afresh (memory stays bounded). */
+/** How many starts one list keeps; beyond it every other one goes (memory stays bounded). */
 export const AnchorsPerList = 1024;
+/** Rows between the starts a deep page lays on its way (a page steps over fewer than this). */
+export const StartSpacing = 2048;
+
+const before = (a: { c: number; r: number }, c: number, r: number) => a.c < c || (a.c === c && a.r < r);
 
 /** Prepared statements of the page lists. */
 export function stylePageRepo(db: DB) {
-  const version = db.prepare<[], number>('SELECT v FROM style_list_version').pluck();
+  const changesSince = db.prepare<[number], Change>('SELECT * FROM style_list_changes WHERE seq > ? ORDER BY seq');
+  const lastChange = db.prepare<[], number>('SELECT coalesce(max(seq), 0) FROM style_list_changes').pluck();
   const statements = new Map<string, ReturnType<DB['prepare']>>();
-
   /** The statement of one query shape: which filters are set, and whether it starts after an anchor. */
   function statement(list: StyleList, f: StyleFilter, anchored: boolean) {
     const own = list.kind === 'own';
@@ -72,64 +95,129 @@ export function stylePageRepo(db: DB) {
     return st;
   }
 
-  let seen = -1;
-  /** Per list and filter: the key of the last row before each page that is known. */
-  const anchors = new Map<string, Map<number, Key>>();
+  let seen = lastChange.get() ?? 0;
+  /** Per list and filter: its starts in key order (so also in order of n). */
+  const starts = new Map<string, Start[]>();
+  /** Rows stepped over by OFFSET, in total (what a page costs beyond its own rows). */
+  const counts = { stepped: 0 };
 
-  function anchorsOf(key: string): Map<number, Key> {
-    const v = version.get();
-    if (v !== seen) {
-      anchors.clear();
-      seen = v ?? 0;
+  /** Moves the starts by the changes written down since the last page. */
+  function catchUp(): void {
+    const changes = changesSince.all(seen);
+    if (changes.length === 0) return;
+    // Entries this repository never saw were trimmed away: its starts are unknown.
+    if (changes[0].seq !== seen + 1) starts.clear();
+    else for (const ch of changes) move(ch);
+    seen = changes[changes.length - 1].seq;
+  }
+
+  /** One style came into or went from the lists its values put it in. */
+  function move(ch: Change): void {
+    const keys: string[] = [];
+    for (const l of [0, ch.length_type]) {
+      for (const b of [0, ch.bend_type]) {
+        if (ch.limit_type === 1) keys.push(`pub|${ch.gender}|${l}|${b}`);
+        if (ch.owner_id !== null) for (const g of [0, ch.gender]) keys.push(`own|${ch.owner_id}|${g}|${l}|${b}`);
+      }
     }
-    let a = anchors.get(key);
+    for (const key of new Set(keys)) {
+      const a = starts.get(key);
+      if (!a) continue;
+      // Every start at or after the style's key counts it.
+      for (let i = firstNotBefore(a, ch.created_at, ch.style_rowid); i < a.length; i++) a[i].n += ch.sign;
+    }
+  }
+
+  function startsOf(key: string): Start[] {
+    let a = starts.get(key);
     if (a) {
       // Most recently used last.
-      anchors.delete(key);
+      starts.delete(key);
     } else {
-      a = new Map();
-      if (anchors.size >= AnchorLists) anchors.delete(anchors.keys().next().value!);
+      a = [];
+      if (starts.size >= AnchorLists) starts.delete(starts.keys().next().value!);
     }
-    anchors.set(key, a);
+    starts.set(key, a);
     return a;
+  }
+
+  function remember(key: string, a: Start[], s: Start): Start[] {
+    const i = firstNotBefore(a, s.c, s.r);
+    if (i < a.length && a[i].c === s.c && a[i].r === s.r) return a;
+    if (a.length < AnchorsPerList) {
+      a.splice(i, 0, s);
+      return a;
+    }
+    const thinned = a.filter((_, j) => j % 2 === 1);
+    thinned.splice(firstNotBefore(thinned, s.c, s.r), 0, s);
+    starts.set(key, thinned);
+    return thinned;
   }
 
   return {
     /** The style ids of page `pageIndex` (from 0) of a list. */
     page(list: StyleList, f: StyleFilter, pageIndex: number): string[] {
+      catchUp();
       const key = list.kind === 'own' ? `own|${list.owner}|${list.gender}|${f.length}|${f.bend}` : `pub|${list.gender}|${f.length}|${f.bend}`;
-      const known = anchorsOf(key);
-      // The nearest page at or before this one whose start is known (page 0 always is).
-      let from = 0;
-      let at: Key | undefined;
-      if (pageIndex > 0) {
-        if (known.has(pageIndex)) {
-          from = pageIndex;
-          at = known.get(pageIndex);
-        } else {
-          for (const [p, k] of known) if (p < pageIndex && p > from) ((from = p), (at = k));
-        }
+      let known = startsOf(key);
+      const first = pageIndex * StylePageSize;
+      // The last start at or before the page's first row (none: the list's beginning).
+      let lo = 0;
+      let hi = known.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (known[mid].n <= first) lo = mid + 1;
+        else hi = mid;
       }
+      let at: Start | undefined = lo > 0 ? known[lo - 1] : undefined;
       const params = {
         owner: list.kind === 'own' ? list.owner : null,
         gender: list.gender,
         length: f.length,
         bend: f.bend,
-        c: at?.c ?? 0,
-        r: at?.r ?? 0,
-        limit: StylePageSize,
-        offset: (pageIndex - from) * StylePageSize,
+        c: 0,
+        r: 0,
+        limit: 1,
+        offset: 0,
       };
-      const st = statement(list, f, at !== undefined);
-      const rows = st.all(filterParams(st, params)) as { style_id: string; c: number; r: number }[];
+      const read = (from: Start | undefined, offset: number, limit: number) => {
+        const st = statement(list, f, from !== undefined);
+        params.c = from?.c ?? 0;
+        params.r = from?.r ?? 0;
+        params.offset = offset;
+        params.limit = limit;
+        counts.stepped += offset;
+        return st.all(filterParams(st, params)) as { style_id: string; c: number; r: number }[];
+      };
+      // Far from any start: lay starts on the way, each `StartSpacing` rows on.
+      while (first - (at?.n ?? 0) > StartSpacing) {
+        const [row] = read(at, StartSpacing - 1, 1);
+        if (!row) break;
+        at = { c: row.c, r: row.r, n: (at?.n ?? 0) + StartSpacing };
+        known = remember(key, known, at);
+      }
+      const rows = read(at, first - (at?.n ?? 0), StylePageSize);
       if (rows.length === StylePageSize) {
         const last = rows[rows.length - 1];
-        if (known.size >= AnchorsPerList) known.clear();
-        known.set(pageIndex + 1, { c: last.c, r: last.r });
+        remember(key, known, { c: last.c, r: last.r, n: first + StylePageSize });
       }
       return rows.map((x) => x.style_id);
     },
+    /** What the pages cost so far beyond their own rows (for tests and the benchmark). */
+    counts,
   };
+}
+
+/** The index of the first start whose key is not before (c, r). */
+function firstNotBefore(a: readonly Start[], c: number, r: number): number {
+  let lo = 0;
+  let hi = a.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (before(a[mid], c, r)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 export type StylePageRepo = ReturnType<typeof stylePageRepo>;
