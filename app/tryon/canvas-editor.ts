@@ -55,6 +55,13 @@ export function pageToCanvas(page: PagePoint, box: { left: number; top: number; 
   return { x: (page.x - box.left) * kx, y: (page.y - box.top) * ky };
 }
 
+/** Whether a picture has decoded pixels to draw: a loaded picture element, or a canvas or bitmap with a size. */
+export function hasPixels(pic: PictureLike): boolean {
+  const img = pic as HTMLImageElement;
+  if (typeof img.naturalWidth === 'number') return img.complete !== false && img.naturalWidth > 0 && img.naturalHeight > 0;
+  return pic.width > 0 && pic.height > 0;
+}
+
 interface Handlers {
   start(p: CanvasPoint): void;
   move(p: CanvasPoint): void;
@@ -178,16 +185,19 @@ export class CanvasEditor {
    * Draws the style picture onto the canvas as the screen shows it: `client_width`
    * wide and in the picture's aspect, with its overlay translation, rotation about the
    * screen's axis and stretch (the 3-D head turns are not drawn; what the transform
-   * moves outside the picture's frame is cut off). Clears the canvas first.
+   * moves outside the picture's frame is cut off). Clears the canvas first. A picture
+   * with no pixels yet (still loading, or broken), or no width to draw it at, leaves the
+   * canvas as it is and answers false.
    */
-  drawLayer(img: PictureLike, client_width: number, client_top: number): void {
+  drawLayer(img: PictureLike, client_width: number, client_top: number): boolean {
     this.cancel();
+    if (!hasPixels(img) || !(client_width >= 1)) return false;
     const { width: W, height: H } = naturalSizeOf(img);
     const t = getOverlay(img);
     const shownW = shownWidthOf(img);
     this.startTop = client_top;
-    const cw = Math.max(1, Math.round(client_width));
-    const ch = Math.max(1, Math.round((client_width * H) / (W || 1)));
+    const cw = Math.round(client_width);
+    const ch = Math.max(1, Math.round((client_width * H) / W));
     this.canvas.width = cw;
     this.canvas.height = ch;
     this.canvasWidth = cw;
@@ -202,21 +212,26 @@ export class CanvasEditor {
     ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
     ctx.drawImage(img as CanvasImageSource, 0, 0, W, H);
     ctx.restore();
+    return true;
   }
 
-  StrctchInit(img: PictureLike, client_width: number, client_top: number): void {
-    this.drawLayer(img, client_width, client_top);
+  // The drawing step, then the tool; false (no tool started) when the picture could not be drawn.
+  StrctchInit(img: PictureLike, client_width: number, client_top: number): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventStrech();
+    return true;
   }
 
-  EraserInit(img: PictureLike, client_width: number, client_top: number): void {
-    this.drawLayer(img, client_width, client_top);
+  EraserInit(img: PictureLike, client_width: number, client_top: number): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventEraser();
+    return true;
   }
 
-  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): void {
-    this.drawLayer(img, client_width, client_top);
+  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventPartColor(color_str);
+    return true;
   }
 
   // ---------------------------------------------------------------- tools

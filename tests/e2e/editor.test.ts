@@ -291,4 +291,81 @@ describe('the try-on editor', () => {
 
     await context.close();
   });
+
+  it('a tool tapped while the worn picture is still on its way waits for it, and leaving it early keeps the style', async () => {
+    const { page, context } = await openApp();
+    const grid = page.locator('tv-window[data-screen="hair-style-recommend"]').last();
+    const toGrid = async () => {
+      await page.locator('tv-window[data-screen="hair-style"] #btn_next').tap();
+      await grid.waitFor({ state: 'visible', timeout: 60_000 });
+      await slidIn(page, 'hair-style-recommend');
+    };
+    // The style of the grid's first tile, learnt on a first visit.
+    await toGrid();
+    await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
+    const id = (await grid.locator('#container-2').getAttribute('data-style-id'))!;
+    // From now on its picture arrives 4 s late (a fresh page: no picture kept in memory).
+    const delayed: number[] = [];
+    await page.route(`**/image/style/${id}.png`, async (route) => {
+      delayed.push(Date.now());
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    const openEditorEarly = async () => {
+      await page.reload();
+      await page.waitForFunction(() => {
+        const img = document.querySelector('tv-window[data-screen="hair-style"] tv-surface')?.shadowRoot?.querySelector<HTMLImageElement>('#avatar');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      await toGrid();
+      expect(await grid.locator('#container-2').getAttribute('data-style-id')).toBe(id);
+      await grid.locator('#container-2').tap();
+      await slidIn(page, 'hair-style-myself');
+      expect((await editorState(page)).fitted).toBe(false);
+    };
+
+    await openEditorEarly();
+    expect(delayed.length).toBeGreaterThan(0);
+    // The eraser, tapped at once: no canvas until the picture is there and fitted.
+    await tapIn(page, '#btn_eraser');
+    await page.waitForTimeout(500);
+    expect((await canvasInfo(page)).shown).toBe(false);
+    await expect.poll(async () => (await editorState(page)).fitted, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasInfo(page).then((c) => c.shown)).toBe(true);
+    const c = await canvasInfo(page);
+    const width = await page.locator(`${Editor} #container`).last().evaluate((e) => e.clientWidth);
+    expect(c.size).toEqual([width, Math.round((width * 800) / 600)]);
+    expect(c.hair).toBeGreaterThan(1000);
+    // Leaving the eraser bakes the hair as it was drawn.
+    await tapIn(page, '#btn_eraser');
+    await expect.poll(async () => (await editorState(page)).src.startsWith('data:image/png')).toBe(true);
+    const baked = await page.locator(`${Editor} #style_image`).last().evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const k = document.createElement('canvas');
+      k.width = img.naturalWidth;
+      k.height = img.naturalHeight;
+      const ctx = k.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, k.width, k.height).data;
+      let opaque = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] >= 128) opaque++;
+      return { size: [k.width, k.height], opaque, hidden: img.hidden };
+    });
+    expect(baked.size).toEqual([600, 800]);
+    expect(baked.opaque).toBeGreaterThan(1000);
+    expect(baked.hidden).toBe(false);
+    await screenshot(page, 'editor-9-late-picture-baked');
+
+    // Again, with the eraser on and off before the picture is there: nothing baked, the style shows.
+    await openEditorEarly();
+    await tapIn(page, '#btn_eraser');
+    await page.waitForTimeout(300);
+    await tapIn(page, '#btn_eraser');
+    await expect.poll(async () => (await editorState(page)).fitted, { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect((await editorState(page)).src).toMatch(new RegExp(`/image/style/${id}\\.png$`));
+    expect((await canvasInfo(page)).shown).toBe(false);
+    expect(await page.locator(`${Editor} #style_image`).last().isVisible()).toBe(true);
+    await context.close();
+  });
 });
