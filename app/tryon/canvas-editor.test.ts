@@ -222,8 +222,9 @@ describe('strokes and the 40 ms segment timer', () => {
   it('Stretch: a tap changes nothing; a drag warps the layer when the finger lifts, and only then', () => {
     const e = solidEditor(200, 120, 'rgba(0,0,0,0)');
     e.ctx.clearRect(0, 0, 200, 120);
+    // A style 60 px wide: the lock a drag pulls is a fraction of that.
     e.ctx.fillStyle = '#5a3c1e';
-    e.ctx.fillRect(80, 0, 20, 120);
+    e.ctx.fillRect(40, 0, 60, 120);
     e.initEventStrech();
     const before = e.ctx.getImageData(0, 0, 200, 120).data.slice();
     e.dispatchStart({ x: 95, y: 60 });
@@ -235,8 +236,9 @@ describe('strokes and the 40 ms segment timer', () => {
     expect(e.isTapMove).toBe(true);
     expect(e.ctx.getImageData(0, 0, 200, 120).data).toEqual(before);
     e.dispatchEnd();
-    expect(alpha(e, 110, 60)).toBe(255);
-    expect(alpha(e, 110, 0)).toBe(0);
+    expect(alpha(e, 105, 60)).toBe(255);
+    expect(alpha(e, 105, 0)).toBe(0);
+    expect(alpha(e, 105, 119)).toBe(0);
     expect(e.canvas.width).toBe(200);
   });
 });

@@ -13,6 +13,7 @@ import { drawMatrix } from './bake.js';
 import {
   applyWarp,
   discBox,
+  hairSize,
   parseBrushColour,
   segmentGeometry,
   tintDisc,
@@ -128,6 +129,8 @@ export class CanvasEditor {
   P1: CanvasPoint = { x: 0, y: 0 };
   P2: CanvasPoint = { x: 0, y: 0 };
   private pressed = false;
+  /** The style's size on the current layer (styleSize), null until measured. */
+  private layerStyleSize: number | null = null;
   private detach: (() => void) | null = null;
 
   constructor(canvas: AnyCanvas) {
@@ -200,6 +203,7 @@ export class CanvasEditor {
     const ch = Math.max(1, Math.round((client_width * H) / W));
     this.canvas.width = cw;
     this.canvas.height = ch;
+    this.layerStyleSize = null;
     this.canvasWidth = cw;
     this.canvasHeight = ch;
     const ctx = this.ctx;
@@ -320,11 +324,31 @@ export class CanvasEditor {
     this.stretch(this.P1, this.P2);
   }
 
-  /** The stretch warp of a drag from p1 to p2 (a tap changes nothing). */
+  /**
+   * The stretch warp of a drag from p1 to p2 (a tap changes nothing): it pulls a lock of
+   * the hair, sized after the style as shown (see warpOf), and leaves the rest in place.
+   */
   stretch(p1: CanvasPoint, p2: CanvasPoint): void {
-    const warp = warpOf(p1, p2, this.canvas.width, this.canvas.height, { ...DefaultWarp, strength: this.scale, minRadius: this.tapWidth * 3 });
+    const warp = warpOf(p1, p2, this.canvas.width, this.canvas.height, this.styleSize(), {
+      ...DefaultWarp,
+      strength: this.scale,
+      minLock: this.tapWidth / 2,
+    });
     if (!warp) return;
     this.editRegion(warp.box, (region) => applyWarp(region, warp));
+  }
+
+  /**
+   * The worn style's size on the canvas (the smaller side of its hair's box, canvas
+   * pixels), measured at the first stretch after each drawing step and kept for the
+   * layer's later drags, so that a lock keeps its size while the hair is pulled.
+   */
+  styleSize(): number {
+    if (this.layerStyleSize === null) {
+      const { width: w, height: h } = this.canvas;
+      this.layerStyleSize = w > 0 && h > 0 ? hairSize(this.ctx.getImageData(0, 0, w, h).data, w, h) : 0;
+    }
+    return this.layerStyleSize;
   }
 
   // Eraser: a disc at the touch, then one stroked segment per 40 ms.

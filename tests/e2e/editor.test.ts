@@ -122,6 +122,37 @@ function rowExtent(page: Page, y: number) {
   }, y);
 }
 
+/** Keeps the canvas's alpha for farthestChange. */
+function keepCanvas(page: Page) {
+  return page.evaluate(() => {
+    const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+    const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    (window as unknown as { __kept: Uint8ClampedArray }).__kept = d.filter((_, i) => i % 4 === 3);
+  });
+}
+
+/** The pixels whose alpha changed by more than 16 since keepCanvas, and the farthest of them from a canvas point. */
+function farthestChange(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+      const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const kept = (window as unknown as { __kept: Uint8ClampedArray }).__kept;
+      let changed = 0;
+      let farthest = 0;
+      for (let i = 0; i < kept.length; i++) {
+        if (Math.abs(d[i * 4 + 3] - kept[i]) <= 16) continue;
+        changed++;
+        farthest = Math.max(farthest, Math.hypot((i % c.width) - x, Math.floor(i / c.width) - y));
+      }
+      return { changed, farthest };
+    },
+    [x, y] as const,
+  );
+}
+
 /** A finger stroke through page points, a point every 60 ms (past the tools' 40 ms segment pause). */
 async function stroke(page: Page, cdp: CDPSession, pts: [number, number][]): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: [number, number][]) =>
@@ -268,16 +299,25 @@ describe('the try-on editor', () => {
     expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
     await screenshot(page, 'editor-6-eraser');
 
-    // Switched to the stretch: the erasures stay, and a drag from the hair's edge outward pulls the hair along.
+    // Switched to the stretch: the erasures stay, and a drag from the hair's edge outward
+    // pulls a lock of the hair along, within half the style's size of the finger.
     await tapIn(page, '#btn_stretch');
     const edgeY = c0.box.top + (c0.hairBox.y0 + c0.hairBox.y1) * 0.6;
     const rowBefore = await rowExtent(page, edgeY - c0.box.top);
+    const hb = (await canvasInfo(page)).hairBox;
+    const styleSize = Math.min(hb.x1 - hb.x0 + 1, hb.y1 - hb.y0 + 1);
+    await keepCanvas(page);
     await stroke(page, cdp, [
       [c0.box.left + rowBefore.x1 - 5, edgeY],
       [c0.box.left + rowBefore.x1 + 15, edgeY],
       [c0.box.left + rowBefore.x1 + 35, edgeY],
     ]);
-    await expect.poll(() => rowExtent(page, edgeY - c0.box.top).then((r) => r.x1)).toBeGreaterThan(rowBefore.x1 + 15);
+    // The lock's edge comes out by an eighth of the style at least (a drag this long
+    // shifts the lock a quarter of the style, the most one drag does).
+    await expect.poll(() => rowExtent(page, edgeY - c0.box.top).then((r) => r.x1)).toBeGreaterThan(rowBefore.x1 + styleSize / 8);
+    const moved = await farthestChange(page, rowBefore.x1 - 5, edgeY - c0.box.top);
+    expect(moved.changed).toBeGreaterThan(50);
+    expect(moved.farthest).toBeLessThanOrEqual(styleSize / 2 + 2);
     expect((await canvasInfo(page)).hair).toBeGreaterThan(0);
     expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
     await screenshot(page, 'editor-7-stretch');
