@@ -74,7 +74,11 @@ export function createImagePreview(win: Win, opts: ImagePreviewOptions = {}): Im
   };
   win.listen(track, 'scroll', () => showCount(), { passive: true });
 
-  win.listen(track, 'click', () => {
+  // The tap is heard on the viewer itself, the element whose gesture layer captures the
+  // pointer: a mouse click under that capture is sent to it, not to the picture under
+  // the pointer (a finger's tap still reaches it from the picture). Clicks that end a
+  // drag or a pinch are swallowed by the gesture layer before they get here.
+  win.listen(box, 'click', () => {
     if (tapTimer !== null) {
       clearTimeout(tapTimer);
       tapTimer = null;

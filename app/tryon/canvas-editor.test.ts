@@ -79,6 +79,29 @@ describe('the drawing step', () => {
     expect(small.y).toBeCloseTo(want.y * 0.625, 0);
   });
 
+  it('draws nothing from a picture that has no pixels yet: the canvas, its pixels and the tool stay as they were', async () => {
+    const e = solidEditor(375, 500);
+    e.initEventEraser();
+    const before = e.ctx.getImageData(0, 0, 375, 500).data.slice();
+    // A picture element still loading: laid out 375 px wide by its style, no natural size.
+    const loading = { naturalWidth: 0, naturalHeight: 0, complete: false, width: 375, height: 0 } as unknown as PictureLike;
+    const broken = { naturalWidth: 0, naturalHeight: 0, complete: true, width: 375, height: 0 } as unknown as PictureLike;
+    for (const pic of [loading, broken]) {
+      expect(e.drawLayer(pic, 375, 44)).toBe(false);
+      expect(e.EraserInit(pic, 375, 44)).toBe(false);
+      expect(e.StrctchInit(pic, 375, 44)).toBe(false);
+      expect(e.PartColorInit(pic, 375, 44, '844333')).toBe(false);
+    }
+    expect([e.canvas.width, e.canvas.height]).toEqual([375, 500]);
+    expect(e.ctx.getImageData(0, 0, 375, 500).data).toEqual(before);
+    expect(e.tool).toBe('eraser');
+    // Nor at no width (a screen not laid out yet).
+    const img = await stylePicture(300, 300);
+    expect(e.drawLayer(img, 0, 44)).toBe(false);
+    expect(e.EraserInit(img, 375, 44)).toBe(true);
+    expect([e.canvas.width, e.canvas.height]).toEqual([375, 500]);
+  });
+
   it('a page point becomes a canvas point inside the canvas box', () => {
     expect(pageToCanvas({ x: 120, y: 244 }, { left: 20, top: 44, width: 375, height: 500 }, 375, 500)).toEqual({ x: 100, y: 200 });
     expect(pageToCanvas({ x: 207.5, y: 144 }, { left: 20, top: 44, width: 187.5, height: 250 }, 375, 500)).toEqual({ x: 375, y: 200 });
@@ -199,8 +222,9 @@ describe('strokes and the 40 ms segment timer', () => {
   it('Stretch: a tap changes nothing; a drag warps the layer when the finger lifts, and only then', () => {
     const e = solidEditor(200, 120, 'rgba(0,0,0,0)');
     e.ctx.clearRect(0, 0, 200, 120);
+    // A style 60 px wide: the lock a drag pulls is a fraction of that.
     e.ctx.fillStyle = '#5a3c1e';
-    e.ctx.fillRect(80, 0, 20, 120);
+    e.ctx.fillRect(40, 0, 60, 120);
     e.initEventStrech();
     const before = e.ctx.getImageData(0, 0, 200, 120).data.slice();
     e.dispatchStart({ x: 95, y: 60 });
@@ -212,8 +236,9 @@ describe('strokes and the 40 ms segment timer', () => {
     expect(e.isTapMove).toBe(true);
     expect(e.ctx.getImageData(0, 0, 200, 120).data).toEqual(before);
     e.dispatchEnd();
-    expect(alpha(e, 110, 60)).toBe(255);
-    expect(alpha(e, 110, 0)).toBe(0);
+    expect(alpha(e, 105, 60)).toBe(255);
+    expect(alpha(e, 105, 0)).toBe(0);
+    expect(alpha(e, 105, 119)).toBe(0);
     expect(e.canvas.width).toBe(200);
   });
 });

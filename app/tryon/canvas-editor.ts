@@ -13,6 +13,7 @@ import { drawMatrix } from './bake.js';
 import {
   applyWarp,
   discBox,
+  hairSize,
   parseBrushColour,
   segmentGeometry,
   tintDisc,
@@ -53,6 +54,13 @@ export function pageToCanvas(page: PagePoint, box: { left: number; top: number; 
   const kx = box.width > 0 ? canvasW / box.width : 1;
   const ky = box.height > 0 ? canvasH / box.height : 1;
   return { x: (page.x - box.left) * kx, y: (page.y - box.top) * ky };
+}
+
+/** Whether a picture has decoded pixels to draw: a loaded picture element, or a canvas or bitmap with a size. */
+export function hasPixels(pic: PictureLike): boolean {
+  const img = pic as HTMLImageElement;
+  if (typeof img.naturalWidth === 'number') return img.complete !== false && img.naturalWidth > 0 && img.naturalHeight > 0;
+  return pic.width > 0 && pic.height > 0;
 }
 
 interface Handlers {
@@ -121,6 +129,8 @@ export class CanvasEditor {
   P1: CanvasPoint = { x: 0, y: 0 };
   P2: CanvasPoint = { x: 0, y: 0 };
   private pressed = false;
+  /** The style's size on the current layer (styleSize), null until measured. */
+  private layerStyleSize: number | null = null;
   private detach: (() => void) | null = null;
 
   constructor(canvas: AnyCanvas) {
@@ -178,18 +188,22 @@ export class CanvasEditor {
    * Draws the style picture onto the canvas as the screen shows it: `client_width`
    * wide and in the picture's aspect, with its overlay translation, rotation about the
    * screen's axis and stretch (the 3-D head turns are not drawn; what the transform
-   * moves outside the picture's frame is cut off). Clears the canvas first.
+   * moves outside the picture's frame is cut off). Clears the canvas first. A picture
+   * with no pixels yet (still loading, or broken), or no width to draw it at, leaves the
+   * canvas as it is and answers false.
    */
-  drawLayer(img: PictureLike, client_width: number, client_top: number): void {
+  drawLayer(img: PictureLike, client_width: number, client_top: number): boolean {
     this.cancel();
+    if (!hasPixels(img) || !(client_width >= 1)) return false;
     const { width: W, height: H } = naturalSizeOf(img);
     const t = getOverlay(img);
     const shownW = shownWidthOf(img);
     this.startTop = client_top;
-    const cw = Math.max(1, Math.round(client_width));
-    const ch = Math.max(1, Math.round((client_width * H) / (W || 1)));
+    const cw = Math.round(client_width);
+    const ch = Math.max(1, Math.round((client_width * H) / W));
     this.canvas.width = cw;
     this.canvas.height = ch;
+    this.layerStyleSize = null;
     this.canvasWidth = cw;
     this.canvasHeight = ch;
     const ctx = this.ctx;
@@ -202,21 +216,26 @@ export class CanvasEditor {
     ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
     ctx.drawImage(img as CanvasImageSource, 0, 0, W, H);
     ctx.restore();
+    return true;
   }
 
-  StrctchInit(img: PictureLike, client_width: number, client_top: number): void {
-    this.drawLayer(img, client_width, client_top);
+  // The drawing step, then the tool; false (no tool started) when the picture could not be drawn.
+  StrctchInit(img: PictureLike, client_width: number, client_top: number): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventStrech();
+    return true;
   }
 
-  EraserInit(img: PictureLike, client_width: number, client_top: number): void {
-    this.drawLayer(img, client_width, client_top);
+  EraserInit(img: PictureLike, client_width: number, client_top: number): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventEraser();
+    return true;
   }
 
-  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): void {
-    this.drawLayer(img, client_width, client_top);
+  PartColorInit(img: PictureLike, client_width: number, client_top: number, color_str: string): boolean {
+    if (!this.drawLayer(img, client_width, client_top)) return false;
     this.initEventPartColor(color_str);
+    return true;
   }
 
   // ---------------------------------------------------------------- tools
@@ -305,11 +324,31 @@ export class CanvasEditor {
     this.stretch(this.P1, this.P2);
   }
 
-  /** The stretch warp of a drag from p1 to p2 (a tap changes nothing). */
+  /**
+   * The stretch warp of a drag from p1 to p2 (a tap changes nothing): it pulls a lock of
+   * the hair, sized after the style as shown (see warpOf), and leaves the rest in place.
+   */
   stretch(p1: CanvasPoint, p2: CanvasPoint): void {
-    const warp = warpOf(p1, p2, this.canvas.width, this.canvas.height, { ...DefaultWarp, strength: this.scale, minRadius: this.tapWidth * 3 });
+    const warp = warpOf(p1, p2, this.canvas.width, this.canvas.height, this.styleSize(), {
+      ...DefaultWarp,
+      strength: this.scale,
+      minLock: this.tapWidth / 2,
+    });
     if (!warp) return;
     this.editRegion(warp.box, (region) => applyWarp(region, warp));
+  }
+
+  /**
+   * The worn style's size on the canvas (the smaller side of its hair's box, canvas
+   * pixels), measured at the first stretch after each drawing step and kept for the
+   * layer's later drags, so that a lock keeps its size while the hair is pulled.
+   */
+  styleSize(): number {
+    if (this.layerStyleSize === null) {
+      const { width: w, height: h } = this.canvas;
+      this.layerStyleSize = w > 0 && h > 0 ? hairSize(this.ctx.getImageData(0, 0, w, h).data, w, h) : 0;
+    }
+    return this.layerStyleSize;
   }
 
   // Eraser: a disc at the touch, then one stroked segment per 40 ms.

@@ -94,11 +94,12 @@ function rig(over: Partial<ToolsHost['state']> = {}): Rig {
       return { width: 1080, height: 1440, toDataURL: () => compose.data ?? Jpeg } as unknown as AnyCanvas;
     },
   } as unknown as ImageModule;
-  const log = (name: string) => () => editorCalls.push(name);
+  const log = (name: string) => () => void editorCalls.push(name);
+  const draw = (name: string) => () => (editorCalls.push(name), true);
   const canvas_editor: ToolCanvas = {
-    StrctchInit: log('StrctchInit'),
-    EraserInit: log('EraserInit'),
-    PartColorInit: (_i, _w, _t, c) => editorCalls.push(`PartColorInit ${c}`),
+    StrctchInit: draw('StrctchInit'),
+    EraserInit: draw('EraserInit'),
+    PartColorInit: (_i, _w, _t, c) => (editorCalls.push(`PartColorInit ${c}`), true),
     initEventStrech: log('initEventStrech'),
     initEventEraser: log('initEventEraser'),
     initEventPartColor: (c) => editorCalls.push(`initEventPartColor ${c}`),
@@ -238,6 +239,49 @@ describe('tools', () => {
     await until('the layer', () => r.editorCalls.length === 2);
     expect(r.editorCalls).toEqual(['EraserInit', 'initEventPartColor ba0202']);
     expect(r.host.state.canvas_editor_mode).toBe(3);
+  });
+});
+
+describe('a worn picture not fitted yet', () => {
+  it('a tool tapped before the first fit draws its layer only once the screen reports the fit', async () => {
+    const r = rig({ isOnLoad: false });
+    r.host.el.btn_eraser.click();
+    await tick(30);
+    expect(r.editorCalls).toEqual([]);
+    expect(r.host.state.canvas_editor_mode).toBe(2);
+    expect(r.host.el.canvas_hair.hidden).toBe(true);
+    expect(r.host.el.style_image.hidden).toBe(false);
+    r.actions.styleFitted(true);
+    await until('the layer', () => r.editorCalls.length > 0);
+    expect(r.editorCalls).toEqual(['EraserInit']);
+    expect(r.host.el.canvas_hair.hidden).toBe(false);
+    expect(r.host.el.style_image.hidden).toBe(true);
+  });
+
+  it('a tool entered and left before the first fit bakes nothing: the style and its source stay', async () => {
+    const r = rig({ isOnLoad: false });
+    r.host.el.btn_eraser.click();
+    r.host.el.btn_eraser.click();
+    await tick(30);
+    r.actions.styleFitted(true);
+    await r.actions.idle();
+    expect(r.editorCalls).toEqual([]);
+    expect(r.host.state.style_src).toBe('http://x/image/style/woman_000_2_2.png');
+    expect(r.host.el.canvas_hair.hidden).toBe(true);
+    expect(r.host.el.style_image.hidden).toBe(false);
+  });
+
+  it('after a first picture that failed, a swapped style is drawn only once it is fitted', async () => {
+    const r = rig({ isOnLoad: false });
+    r.actions.styleFitted(false);
+    r.host.el.style_image.src = 'http://x/image/style/woman_003_2_2.png';
+    r.actions.dropTool();
+    r.host.el.btn_stretch.click();
+    await tick(30);
+    expect(r.editorCalls).toEqual([]);
+    r.actions.styleFitted(true);
+    await until('the layer', () => r.editorCalls.length > 0);
+    expect(r.editorCalls).toEqual(['StrctchInit']);
   });
 });
 

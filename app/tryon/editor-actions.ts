@@ -39,12 +39,33 @@ export interface EditorActions {
   changeColor(img: HTMLImageElement): void;
   /** The worn style is being swapped: an active tool is left without a bake. */
   dropTool(): void;
+  /**
+   * The worn picture has loaded and been fitted to the face (true), or it failed to load
+   * before any picture was fitted (false). Until the first fit no tool draws.
+   */
+  styleFitted(fitted: boolean): void;
   /** Resolves when the canvas work asked for so far is done (tests, benchmark). */
   idle(): Promise<void>;
 }
 
 const PreviewPicture = 'preview.png';
 const picture = (name: string) => displayURL(getLocalFileURL(`../images/common/${name}`));
+
+/** A promise opened once by `open` (already open when `isOpen` is given). */
+function gate(isOpen: boolean): { opened: Promise<void>; open(): void; readonly isOpen: boolean } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const g = {
+    opened,
+    isOpen,
+    open() {
+      g.isOpen = true;
+      open();
+    },
+  };
+  if (isOpen) g.open();
+  return g;
+}
 
 /** Resolves once a picture element has decoded its current source (also when it cannot). */
 function decoded(img: HTMLImageElement): Promise<void> {
@@ -99,13 +120,28 @@ export function installEditorActions(s: ToolsHost): EditorActions {
   let recolouring: Promise<void> = Promise.resolve();
   /** The canvas holds the layer of the tool now on (a bake without one would bake an old canvas). */
   let layerDrawn = false;
-  /** The style picture's current source has decoded (it is awaited before it is drawn). */
-  let styleReady: Promise<void> = Promise.resolve();
+  /**
+   * The first fit of the worn picture: until it, the picture has no place on the photo
+   * (and maybe no pixels yet), so nothing is drawn from it. It opens at the fit, or when
+   * the picture failed, and a swap before any fit closes it again.
+   */
+  let fitted = state.isOnLoad;
+  let fitGate = gate(fitted);
+  /** The style picture's current source has decoded and been fitted (it is awaited before it is drawn). */
+  let styleReady: Promise<void> = fitGate.opened.then(() => decoded(el.style_image));
 
   const setStyleSource = (src: string) => {
     el.style_image.src = src;
-    styleReady = decoded(el.style_image);
+    styleReady = fitGate.opened.then(() => decoded(el.style_image));
     return styleReady;
+  };
+  /** Waits until the picture's newest source is ready (a source given meanwhile is waited for too). */
+  const styleSettled = async () => {
+    for (;;) {
+      const p = styleReady;
+      await p;
+      if (p === styleReady) return;
+    }
   };
 
   const paintButtons = () => {
@@ -133,13 +169,19 @@ export function installEditorActions(s: ToolsHost): EditorActions {
         // The layer is drawn as shown: a recolour still under way, and the decoding of
         // the picture's newest source, are awaited.
         await recolouring;
-        await styleReady;
-        // Every tool left meanwhile: nothing to draw (the bake queued after finds no layer).
-        if (win.closed || state.canvas_editor_mode === 0) return;
+        await styleSettled();
+        // Every tool left meanwhile, or the style swapped: nothing to draw (the bake
+        // queued after finds no layer).
+        if (win.closed || state.canvas_editor_mode === 0 || e.swaps !== swaps) return;
         const w = state.client_w;
-        if (e.tool === 1) editor.StrctchInit(el.style_image, w, HeaderHeight);
-        else if (e.tool === 2) editor.EraserInit(el.style_image, w, HeaderHeight);
-        else editor.PartColorInit(el.style_image, w, HeaderHeight, e.colour);
+        // A picture that could not load draws nothing: the style stays as it is shown.
+        const drawn =
+          e.tool === 1
+            ? editor.StrctchInit(el.style_image, w, HeaderHeight)
+            : e.tool === 2
+              ? editor.EraserInit(el.style_image, w, HeaderHeight)
+              : editor.PartColorInit(el.style_image, w, HeaderHeight, e.colour);
+        if (!drawn) return;
         layerDrawn = true;
         showCanvas(true);
         return;
@@ -239,7 +281,7 @@ export function installEditorActions(s: ToolsHost): EditorActions {
     // pictures are decoded.
     void work
       .then(() => recolouring)
-      .then(() => Promise.all([styleReady, decoded(el.cropper_image)]))
+      .then(() => Promise.all([styleSettled(), decoded(el.cropper_image)]))
       .then(() => {
         if (win.closed || wt.closed) return;
         if (state.canvas_editor_mode !== 0) {
@@ -283,9 +325,15 @@ export function installEditorActions(s: ToolsHost): EditorActions {
       dispatch({ type: 'swatch', colour: swatchColour(img.getAttribute('src') ?? img.src) });
     },
     dropTool() {
-      // The screen has just given the style picture its new source.
-      styleReady = decoded(el.style_image);
+      // The screen has just given the style picture its new source. Before any fit, the
+      // fit of the new one is awaited (also after a first picture that failed).
+      if (!fitted && fitGate.isOpen) fitGate = gate(false);
+      styleReady = fitGate.opened.then(() => decoded(el.style_image));
       dispatch({ type: 'swap' });
+    },
+    styleFitted(ok) {
+      if (ok) fitted = true;
+      fitGate.open();
     },
     idle: () => work,
   };

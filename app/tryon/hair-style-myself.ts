@@ -301,6 +301,11 @@ registerScreen<TryOnContext>(ScreenId, (win: Win<TryOnContext>) => {
       images.setFaceStyle(style_image, shown(0), face, shown(client_w), shown(client_h), m_roll, m_yaw, m_pitch, cropper_image);
       style_image.classList.add('fitted');
       performance.mark(Marks.fitted);
+      tools$.styleFitted(true);
+    });
+    // A picture that cannot load before any fit: the tools waiting for it give up.
+    style_image.addEventListener('error', () => {
+      if (!isOnLoad && !win.closed) tools$.styleFitted(false);
     });
     const src = `${g_server}/image/style/${m_hair_style}.png`;
     state.style_src = src;

@@ -9,7 +9,9 @@ import {
   segmentGeometry,
   tintDisc,
   tintSegment,
+  hairSize,
   warpOf,
+  warpShare,
   type Region,
   type Rgb,
 } from './stroke-geometry.js';
@@ -193,33 +195,122 @@ describe('the stretch warp', () => {
     return r;
   }
 
-  it('drags the hair under the start toward the end, smoothly, without holes, and changes nothing far from the drag', () => {
+  /**
+   * A style of strands 4 px wide every 8 px, x 40 to 155 (116 px wide) and y 20 to 219;
+   * the strand at x 96..99 ends at y 110. Red is the pixel's row, green its strand.
+   */
+  function strands(): Region {
+    const r = buffer(240, 260, 0);
+    for (let k = 0; k < 15; k++)
+      for (let x = 40 + 8 * k; x < 44 + 8 * k; x++)
+        for (let y = 20; y < (k === 7 ? 111 : 220); y++) r.data.set([y, 10 * k, 30, 255], (y * 240 + x) * 4);
+    return r;
+  }
+  const lowestOpaque = (r: Region, x: number) => {
+    let y = r.height - 1;
+    while (y > 0 && r.data[(y * r.width + x) * 4 + 3] < 128) y--;
+    return y;
+  };
+
+  it.each([
+    // name, style size, drag, then across, along and the shift
+    ['a short drag on a style 116 px in size', 116, { x: 0, y: 20 }, 23.2, 34, 17],
+    ['a 50 px drag on it: the lock reaches half the style, shifted half that', 116, { x: 0, y: 50 }, 23.2, 58, 29],
+    ['a drag of 4 px: the lock as long as it is wide', 116, { x: 0, y: 4 }, 23.2, 23.2, 3.4],
+    ['a style of 30 px: the lock no thinner than the brush', 30, { x: 0, y: 20 }, 10, 15, 7.5],
+    ['a style of 400 px, a slanted drag', 400, { x: 48, y: 36 }, 80, 102, 51],
+    ['no hair measured: the canvas\'s smaller side stands for the style', 0, { x: -30, y: 0 }, 40, 51, 25.5],
+  ])('%s', (_name, size, drag, across, along, shift) => {
+    const w = warpOf({ x: 100, y: 100 }, { x: 100 + drag.x, y: 100 + drag.y }, 300, 200, size)!;
+    expect(w.across).toBeCloseTo(across, 6);
+    expect(w.along).toBeCloseTo(along, 6);
+    expect(Math.hypot(w.m.x, w.m.y)).toBeCloseTo(shift, 6);
+    // The shift points along the drag.
+    expect(w.m.x * drag.y - w.m.y * drag.x).toBeCloseTo(0, 6);
+    expect(w.m.x * drag.x + w.m.y * drag.y).toBeGreaterThan(0);
+  });
+
+  it('a 50 px drag from mid-hair pulls the lock under the finger longer and leaves the hair outside the lock where it was', () => {
+    const r = strands();
+    const before = r.data.slice();
+    const size = hairSize(r.data, r.width, r.height);
+    expect(size).toBe(116);
+    const warp = warpOf({ x: 98, y: 100 }, { x: 98, y: 150 }, r.width, r.height, size)!;
+    applyWarp(r, warp);
+    // The short strand under the finger reaches at least 12 px further down.
+    for (const x of [97, 98]) expect(lowestOpaque(r, x)).toBeGreaterThanOrEqual(110 + 12);
+    // Down the pulled strand its rows keep their order: it is stretched, never folded.
+    let last = -1;
+    for (let y = 0; y < r.height; y++) {
+      const i = (y * r.width + 98) * 4;
+      if (r.data[i + 3] < 250) continue;
+      expect(r.data[i]).toBeGreaterThanOrEqual(last);
+      last = r.data[i];
+    }
+    // Outside the lock's ellipse nothing changed; that takes in every strand 24 px or
+    // more to the side, and the hair 60 px away.
+    for (let y = 0; y < r.height; y++)
+      for (let x = 0; x < r.width; x++) {
+        const i = (y * r.width + x) * 4;
+        if (warpShare(warp, x, y) > 0) {
+          expect(Math.abs(x - 98)).toBeLessThan(24);
+          continue;
+        }
+        expect(Array.from(r.data.slice(i, i + 4))).toEqual(Array.from(before.slice(i, i + 4)));
+      }
+    for (const x of [38, 41, 158, 154])
+      for (let y = 0; y < r.height; y++) {
+        const i = (y * r.width + x) * 4;
+        expect(r.data[i + 3]).toBe(before[i + 3]);
+      }
+  });
+
+  it.each([30, 116, 400])('never folds the hair of a style of %i px, at any drag length and direction', (size) => {
+    for (const len of [2, 8, 20, 50, 120, 300])
+      for (const deg of [0, 35, 90, 200, 300]) {
+        const a = (deg * Math.PI) / 180;
+        const warp = warpOf({ x: 200, y: 200 }, { x: 200 + len * Math.cos(a), y: 200 + len * Math.sin(a) }, 400, 400, size)!;
+        // The source map x -> x - f(x) m has a Jacobian of 1 - m . grad f, kept above 0.2.
+        const h = 0.01;
+        for (let y = warp.box.y0; y <= warp.box.y1; y += 1.5)
+          for (let x = warp.box.x0; x <= warp.box.x1; x += 1.5) {
+            const gx = (warpShare(warp, x + h, y) - warpShare(warp, x - h, y)) / (2 * h);
+            const gy = (warpShare(warp, x, y + h) - warpShare(warp, x, y - h)) / (2 * h);
+            expect(1 - (warp.m.x * gx + warp.m.y * gy)).toBeGreaterThan(0.2);
+          }
+      }
+  });
+
+  it('drags the hair under the start toward the end, smoothly, without holes, and changes nothing outside the lock', () => {
+    // The bar is a lock of a style 120 px in size.
     const r = bar();
     const before = r.data.slice();
-    const warp = warpOf({ x: 55, y: 60 }, { x: 75, y: 60 }, 120, 120)!;
+    const warp = warpOf({ x: 55, y: 60 }, { x: 75, y: 60 }, 120, 120, 120)!;
     applyWarp(r, warp);
-    // The bar's edge at the drag's height moved right by the drag times the strength (0.85 of 20 = 17, a little less 4 px from the start).
+    // The bar's edge at the drag's height moved right, by most of the shift (0.85 of 20 = 17).
     const edge = (y: number) => {
       let x = 119;
       while (x > 0 && r.data[(y * 120 + x) * 4 + 3] < 128) x--;
       return x;
     };
-    expect(edge(60)).toBeGreaterThanOrEqual(59 + 12);
-    expect(edge(60)).toBeLessThanOrEqual(59 + 18);
+    expect(edge(60)).toBeGreaterThanOrEqual(59 + 9);
+    expect(edge(60)).toBeLessThanOrEqual(59 + 17);
     // The bulge falls off smoothly above and below: no step of more than a few pixels between rows.
     for (let y = 1; y < 120; y++) expect(Math.abs(edge(y) - edge(y - 1))).toBeLessThanOrEqual(3);
-    // No tear: on every row the bar is still one unbroken run of opaque pixels, no narrower than before.
+    // No tear: on every row the bar is still one unbroken run of opaque pixels. Ahead of
+    // the shift the hair is pressed together, by at most a third (the reach is twice the
+    // shift), never to nothing.
     for (let y = 0; y < 120; y++) {
       const opaque = Array.from({ length: 120 }, (_, x) => r.data[(y * 120 + x) * 4 + 3] > 128);
       const first = opaque.indexOf(true);
       const last = opaque.lastIndexOf(true);
       expect(opaque.slice(first, last + 1).every(Boolean)).toBe(true);
-      expect(last - first + 1).toBeGreaterThanOrEqual(19);
+      expect(last - first + 1).toBeGreaterThanOrEqual(13);
     }
-    // Far from the drag (outside the warped disc) nothing changed.
+    // Outside the warped ellipse nothing changed.
     for (let y = 0; y < 120; y++)
       for (let x = 0; x < 120; x++) {
-        if ((x - 55) ** 2 + (y - 60) ** 2 < warp.radius ** 2) continue;
+        if (warpShare(warp, x, y) > 0) continue;
         const i = (y * 120 + x) * 4;
         expect(Array.from(r.data.slice(i, i + 4))).toEqual(Array.from(before.slice(i, i + 4)));
       }
@@ -228,15 +319,27 @@ describe('the stretch warp', () => {
   });
 
   it('a drag of no length, or one outside the canvas, changes nothing', () => {
-    expect(warpOf({ x: 10, y: 10 }, { x: 10, y: 10 }, 100, 100)).toBeNull();
-    expect(warpOf({ x: -500, y: -500 }, { x: -490, y: -500 }, 100, 100)).toBeNull();
+    expect(warpOf({ x: 10, y: 10 }, { x: 10, y: 10 }, 100, 100, 80)).toBeNull();
+    expect(warpOf({ x: -500, y: -500 }, { x: -490, y: -500 }, 100, 100, 80)).toBeNull();
   });
 
   it('a drag at the edge samples no pixel outside the region', () => {
     const r = bar(80, 80);
-    const warp = warpOf({ x: 2, y: 2 }, { x: 70, y: 70 }, 80, 80)!;
-    expect(warp.box).toEqual({ x0: 0, y0: 0, x1: 79, y1: 79 });
+    const warp = warpOf({ x: 2, y: 2 }, { x: 70, y: 70 }, 80, 80, 80)!;
+    // The box is cut at the canvas's edge.
+    expect([warp.box.x0, warp.box.y0]).toEqual([0, 0]);
+    expect(Math.max(warp.box.x1, warp.box.y1)).toBeLessThanOrEqual(79);
     applyWarp(r, warp);
     expect(r.data.every((v) => Number.isFinite(v))).toBe(true);
+  });
+
+  it('measures a style by the smaller side of its hair\'s box, faint pixels left out', () => {
+    const r = buffer(50, 40, 0);
+    expect(hairSize(r.data, 50, 40)).toBe(0);
+    for (let y = 5; y < 35; y++) for (let x = 10; x < 22; x++) r.data[(y * 50 + x) * 4 + 3] = 255;
+    r.data[(0 * 50 + 49) * 4 + 3] = 100;
+    expect(hairSize(r.data, 50, 40)).toBe(12);
+    r.data[(20 * 50 + 45) * 4 + 3] = 200;
+    expect(hairSize(r.data, 50, 40)).toBe(30);
   });
 });

@@ -183,68 +183,127 @@ export function PointInPoly(pt: Pt, poly: readonly Pt[]): boolean {
 // ---------------------------------------------------------------- the stretch warp
 
 export interface WarpParams {
-  /** Share of the drag that the hair under the start point follows (the editor's `scale`). */
+  /** Share of the drag that the hair under the start point is shifted by (the editor's `scale`). */
   strength: number;
-  /** The least radius of the warped disc (px). */
-  minRadius: number;
-  /** The radius as a multiple of the drag's length (must stay above `strength` for a fold-free warp). */
-  radiusPerDrag: number;
+  /** Half the width of the lock a drag pulls, as a share of the style's shown size. */
+  lockShare: number;
+  /** The farthest the warp reaches along the drag from its start, as a share of the style's shown size. */
+  reachShare: number;
+  /** The least half width of the lock (px), for the smallest styles. */
+  minLock: number;
 }
 
-export const DefaultWarp: WarpParams = { strength: 0.85, minRadius: 60, radiusPerDrag: 2 };
+export const DefaultWarp: WarpParams = { strength: 0.85, lockShare: 0.2, reachShare: 0.5, minLock: 10 };
+
+/**
+ * The reach along the drag as a multiple of the shift. The falloff's steepest slope
+ * along the drag is 1.54 / reach, so any multiple above 1.54 keeps the warp free of
+ * folds; at 2 the hair under the finger follows about three quarters of the shift.
+ */
+export const ReachPerShift = 2;
 
 export interface Warp {
-  /** Centre of the warped disc (the drag's start) and its radius. */
+  /** Centre of the warped ellipse (the drag's start). */
   c: Pt;
-  radius: number;
-  /** How far the centre's hair moves. */
+  /** The shift of the hair at the centre (the drag times the strength, limited by the reach). */
   m: Pt;
+  /** Unit vector along the drag. */
+  axis: Pt;
+  /** Semi-axes of the ellipse: along the drag (the reach) and across it (half the lock's width). */
+  along: number;
+  across: number;
   /** The canvas pixels the warp may change or read (inclusive). */
   box: Box;
 }
 
-/** The warp of a drag from P1 to P2 on a canvas w x h, or null when it changes nothing. */
-export function warpOf(P1: Pt, P2: Pt, w: number, h: number, params: WarpParams = DefaultWarp): Warp | null {
-  const dx = (P2.x - P1.x) * params.strength;
-  const dy = (P2.y - P1.y) * params.strength;
-  const len = Math.hypot(dx, dy);
-  if (!(len >= 0.5) || !Number.isFinite(len)) return null;
-  const radius = Math.max(params.minRadius, (params.radiusPerDrag * len) / params.strength);
-  // Every source pixel lies within the disc or at most one drag away from it.
-  const reach = radius + len + 1;
-  const box = {
-    x0: Math.max(0, Math.floor(P1.x - reach)),
-    y0: Math.max(0, Math.floor(P1.y - reach)),
-    x1: Math.min(w - 1, Math.ceil(P1.x + reach)),
-    y1: Math.min(h - 1, Math.ceil(P1.y + reach)),
-  };
-  if (box.x0 > box.x1 || box.y0 > box.y1) return null;
-  return { c: { x: P1.x, y: P1.y }, radius, m: { x: dx, y: dy }, box };
+/**
+ * The size of a style as shown on a w x h layer: the smaller side of the box of its
+ * hair (pixels at least half opaque), or 0 when there is none.
+ */
+export function hairSize(data: Uint8ClampedArray, w: number, h: number): number {
+  let x0 = w;
+  let x1 = -1;
+  let y0 = -1;
+  let y1 = -1;
+  for (let y = 0; y < h; y++) {
+    let row = y * w * 4 + 3;
+    let first = -1;
+    let last = -1;
+    for (let x = 0; x < w; x++, row += 4) {
+      if (data[row] < 128) continue;
+      if (first < 0) first = x;
+      last = x;
+    }
+    if (first < 0) continue;
+    if (y0 < 0) y0 = y;
+    y1 = y;
+    if (first < x0) x0 = first;
+    if (last > x1) x1 = last;
+  }
+  return y0 < 0 ? 0 : Math.min(x1 - x0 + 1, y1 - y0 + 1);
 }
 
 /**
- * Applies a warp to a region covering its box: a local translation warp, sampled
- * backward so that no pixel is left empty. A pixel x inside the disc takes its colour
- * from x − f(x)·m with f = ((R² − |x−c|²) / (R² − |x−c|² + |m|²))², which is 1 at the
- * centre (the hair under the finger's start moves the whole way), falls smoothly to 0
- * at the rim (nothing outside the disc changes), and keeps the mapping one-to-one
- * while |m| < R. Colours are interpolated bilinearly with premultiplied alpha, so the
+ * The warp of a drag from P1 to P2 on a canvas w x h whose style is `styleSize` pixels
+ * (hairSize), or null when it changes nothing. The drag pulls a lock: an ellipse around
+ * P1, `lockShare` of the style wide on either side of the drag, reaching twice the
+ * shift along it but never more than `reachShare` of the style (a longer drag shifts
+ * the lock only that far). Hair outside the ellipse stays where it was.
+ */
+export function warpOf(P1: Pt, P2: Pt, w: number, h: number, styleSize: number, params: WarpParams = DefaultWarp): Warp | null {
+  let dx = (P2.x - P1.x) * params.strength;
+  let dy = (P2.y - P1.y) * params.strength;
+  const len = Math.hypot(dx, dy);
+  if (!(len >= 0.5) || !Number.isFinite(len)) return null;
+  const size = styleSize > 0 && Number.isFinite(styleSize) ? styleSize : Math.min(w, h);
+  const across = Math.max(params.minLock, params.lockShare * size);
+  const along = clamp(ReachPerShift * len, across, Math.max(across, params.reachShare * size));
+  const shift = Math.min(len, along / ReachPerShift);
+  const axis = { x: dx / len, y: dy / len };
+  dx = axis.x * shift;
+  dy = axis.y * shift;
+  // The ellipse's half extents on x and y, and every source pixel lies at most one shift from it.
+  const hx = Math.hypot(along * axis.x, across * axis.y) + shift + 1;
+  const hy = Math.hypot(along * axis.y, across * axis.x) + shift + 1;
+  const box = {
+    x0: Math.max(0, Math.floor(P1.x - hx)),
+    y0: Math.max(0, Math.floor(P1.y - hy)),
+    x1: Math.min(w - 1, Math.ceil(P1.x + hx)),
+    y1: Math.min(h - 1, Math.ceil(P1.y + hy)),
+  };
+  if (box.x0 > box.x1 || box.y0 > box.y1) return null;
+  return { c: { x: P1.x, y: P1.y }, m: { x: dx, y: dy }, axis, along, across, box };
+}
+
+/**
+ * The share f of the shift that a canvas point takes: (1 − ρ²)² with ρ the point's
+ * distance from the centre in units of the ellipse (1 on its rim), 0 outside it. It is
+ * 1 at the centre and falls smoothly (no kink at the rim) to 0.
+ */
+export function warpShare(warp: Warp, x: number, y: number): number {
+  const rx = x - warp.c.x;
+  const ry = y - warp.c.y;
+  const u = (rx * warp.axis.x + ry * warp.axis.y) / warp.along;
+  const v = (ry * warp.axis.x - rx * warp.axis.y) / warp.across;
+  const q = 1 - u * u - v * v;
+  return q > 0 ? q * q : 0;
+}
+
+/**
+ * Applies a warp to a region covering its box, sampled backward so that no pixel is
+ * left empty: a pixel x takes its colour from x − f(x)·m (warpShare). The shift is at
+ * most half the reach along the drag, so the mapping stays one-to-one (the layer never
+ * folds or tears). Colours are interpolated bilinearly with premultiplied alpha, so the
  * hair's transparent surroundings bleed no dark fringe into it.
  */
 export function applyWarp(region: Region, warp: Warp): void {
   const { data, width, height, x0, y0 } = region;
   const src = data.slice();
-  const R2 = warp.radius * warp.radius;
-  const m2 = warp.m.x * warp.m.x + warp.m.y * warp.m.y;
   const { box } = warp;
   for (let y = Math.max(box.y0, y0); y <= Math.min(box.y1, y0 + height - 1); y++) {
-    const ry = y - warp.c.y;
     for (let x = Math.max(box.x0, x0); x <= Math.min(box.x1, x0 + width - 1); x++) {
-      const rx = x - warp.c.x;
-      const d2 = rx * rx + ry * ry;
-      if (d2 >= R2) continue;
-      const t = (R2 - d2) / (R2 - d2 + m2);
-      const f = t * t;
+      const f = warpShare(warp, x, y);
+      if (f === 0) continue;
       sampleInto(data, ((y - y0) * width + (x - x0)) * 4, src, width, height, x - x0 - f * warp.m.x, y - y0 - f * warp.m.y);
     }
   }

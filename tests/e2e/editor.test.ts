@@ -122,6 +122,37 @@ function rowExtent(page: Page, y: number) {
   }, y);
 }
 
+/** Keeps the canvas's alpha for farthestChange. */
+function keepCanvas(page: Page) {
+  return page.evaluate(() => {
+    const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+    const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    (window as unknown as { __kept: Uint8ClampedArray }).__kept = d.filter((_, i) => i % 4 === 3);
+  });
+}
+
+/** The pixels whose alpha changed by more than 16 since keepCanvas, and the farthest of them from a canvas point. */
+function farthestChange(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      const r = [...document.querySelectorAll('tv-window[data-screen="hair-style-myself"] tv-surface')].pop()!.shadowRoot!;
+      const c = r.querySelector<HTMLCanvasElement>('#canvas_hair')!;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      const kept = (window as unknown as { __kept: Uint8ClampedArray }).__kept;
+      let changed = 0;
+      let farthest = 0;
+      for (let i = 0; i < kept.length; i++) {
+        if (Math.abs(d[i * 4 + 3] - kept[i]) <= 16) continue;
+        changed++;
+        farthest = Math.max(farthest, Math.hypot((i % c.width) - x, Math.floor(i / c.width) - y));
+      }
+      return { changed, farthest };
+    },
+    [x, y] as const,
+  );
+}
+
 /** A finger stroke through page points, a point every 60 ms (past the tools' 40 ms segment pause). */
 async function stroke(page: Page, cdp: CDPSession, pts: [number, number][]): Promise<void> {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: [number, number][]) =>
@@ -268,16 +299,25 @@ describe('the try-on editor', () => {
     expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
     await screenshot(page, 'editor-6-eraser');
 
-    // Switched to the stretch: the erasures stay, and a drag from the hair's edge outward pulls the hair along.
+    // Switched to the stretch: the erasures stay, and a drag from the hair's edge outward
+    // pulls a lock of the hair along, within half the style's size of the finger.
     await tapIn(page, '#btn_stretch');
     const edgeY = c0.box.top + (c0.hairBox.y0 + c0.hairBox.y1) * 0.6;
     const rowBefore = await rowExtent(page, edgeY - c0.box.top);
+    const hb = (await canvasInfo(page)).hairBox;
+    const styleSize = Math.min(hb.x1 - hb.x0 + 1, hb.y1 - hb.y0 + 1);
+    await keepCanvas(page);
     await stroke(page, cdp, [
       [c0.box.left + rowBefore.x1 - 5, edgeY],
       [c0.box.left + rowBefore.x1 + 15, edgeY],
       [c0.box.left + rowBefore.x1 + 35, edgeY],
     ]);
-    await expect.poll(() => rowExtent(page, edgeY - c0.box.top).then((r) => r.x1)).toBeGreaterThan(rowBefore.x1 + 15);
+    // The lock's edge comes out by an eighth of the style at least (a drag this long
+    // shifts the lock a quarter of the style, the most one drag does).
+    await expect.poll(() => rowExtent(page, edgeY - c0.box.top).then((r) => r.x1)).toBeGreaterThan(rowBefore.x1 + styleSize / 8);
+    const moved = await farthestChange(page, rowBefore.x1 - 5, edgeY - c0.box.top);
+    expect(moved.changed).toBeGreaterThan(50);
+    expect(moved.farthest).toBeLessThanOrEqual(styleSize / 2 + 2);
     expect((await canvasInfo(page)).hair).toBeGreaterThan(0);
     expect(await alphaAt(page, (fromX + toX) / 2 - c0.box.left, midY - c0.box.top)).toBe(0);
     await screenshot(page, 'editor-7-stretch');
@@ -289,6 +329,83 @@ describe('the try-on editor', () => {
     expect((await editorState(page)).transform).toBe(before.transform);
     await screenshot(page, 'editor-8-baked');
 
+    await context.close();
+  });
+
+  it('a tool tapped while the worn picture is still on its way waits for it, and leaving it early keeps the style', async () => {
+    const { page, context } = await openApp();
+    const grid = page.locator('tv-window[data-screen="hair-style-recommend"]').last();
+    const toGrid = async () => {
+      await page.locator('tv-window[data-screen="hair-style"] #btn_next').tap();
+      await grid.waitFor({ state: 'visible', timeout: 60_000 });
+      await slidIn(page, 'hair-style-recommend');
+    };
+    // The style of the grid's first tile, learnt on a first visit.
+    await toGrid();
+    await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
+    const id = (await grid.locator('#container-2').getAttribute('data-style-id'))!;
+    // From now on its picture arrives 4 s late (a fresh page: no picture kept in memory).
+    const delayed: number[] = [];
+    await page.route(`**/image/style/${id}.png`, async (route) => {
+      delayed.push(Date.now());
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue().catch(() => undefined);
+    });
+    const openEditorEarly = async () => {
+      await page.reload();
+      await page.waitForFunction(() => {
+        const img = document.querySelector('tv-window[data-screen="hair-style"] tv-surface')?.shadowRoot?.querySelector<HTMLImageElement>('#avatar');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      await toGrid();
+      expect(await grid.locator('#container-2').getAttribute('data-style-id')).toBe(id);
+      await grid.locator('#container-2').tap();
+      await slidIn(page, 'hair-style-myself');
+      expect((await editorState(page)).fitted).toBe(false);
+    };
+
+    await openEditorEarly();
+    expect(delayed.length).toBeGreaterThan(0);
+    // The eraser, tapped at once: no canvas until the picture is there and fitted.
+    await tapIn(page, '#btn_eraser');
+    await page.waitForTimeout(500);
+    expect((await canvasInfo(page)).shown).toBe(false);
+    await expect.poll(async () => (await editorState(page)).fitted, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => canvasInfo(page).then((c) => c.shown)).toBe(true);
+    const c = await canvasInfo(page);
+    const width = await page.locator(`${Editor} #container`).last().evaluate((e) => e.clientWidth);
+    expect(c.size).toEqual([width, Math.round((width * 800) / 600)]);
+    expect(c.hair).toBeGreaterThan(1000);
+    // Leaving the eraser bakes the hair as it was drawn.
+    await tapIn(page, '#btn_eraser');
+    await expect.poll(async () => (await editorState(page)).src.startsWith('data:image/png')).toBe(true);
+    const baked = await page.locator(`${Editor} #style_image`).last().evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      const k = document.createElement('canvas');
+      k.width = img.naturalWidth;
+      k.height = img.naturalHeight;
+      const ctx = k.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, k.width, k.height).data;
+      let opaque = 0;
+      for (let i = 3; i < d.length; i += 4) if (d[i] >= 128) opaque++;
+      return { size: [k.width, k.height], opaque, hidden: img.hidden };
+    });
+    expect(baked.size).toEqual([600, 800]);
+    expect(baked.opaque).toBeGreaterThan(1000);
+    expect(baked.hidden).toBe(false);
+    await screenshot(page, 'editor-9-late-picture-baked');
+
+    // Again, with the eraser on and off before the picture is there: nothing baked, the style shows.
+    await openEditorEarly();
+    await tapIn(page, '#btn_eraser');
+    await page.waitForTimeout(300);
+    await tapIn(page, '#btn_eraser');
+    await expect.poll(async () => (await editorState(page)).fitted, { timeout: 10_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    expect((await editorState(page)).src).toMatch(new RegExp(`/image/style/${id}\\.png$`));
+    expect((await canvasInfo(page)).shown).toBe(false);
+    expect(await page.locator(`${Editor} #style_image`).last().isVisible()).toBe(true);
     await context.close();
   });
 });

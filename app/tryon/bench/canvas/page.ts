@@ -126,7 +126,7 @@ const api = {
     });
     const warpBase = timed(runs, bc, (i) => {
       const [a, b] = drag(i);
-      const wp = warpOf(a, b, bare.width, bare.height)!;
+      const wp = warpOf(a, b, bare.width, bare.height, editor.styleSize())!;
       const w = wp.box.x1 - wp.box.x0 + 1;
       const h = wp.box.y1 - wp.box.y0 + 1;
       bctx.putImageData(bctx.getImageData(wp.box.x0, wp.box.y0, w, h), wp.box.x0, wp.box.y0);
