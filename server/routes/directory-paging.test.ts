@@ -1,5 +1,5 @@
 // The directory's paged lists while rows come and go: a later page continues after the
-// last row the list shows (afterId, and afterDistance on the shop list), so that a row
+// last row the list shows (after_account_id, and after_distance on the shop list), so that a row
 // added or removed meanwhile neither repeats a row nor hides one. Over the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountRow, startTestServer, type Fields, type TestServer } from '../test-helper.js';
@@ -37,7 +37,7 @@ async function rows(path: string, q: Fields): Promise<Row[]> {
   expect(r.Code, r.ErrorDesc).toBe('0');
   return r.Result;
 }
-const key = (after?: Row): Fields => (after ? { afterId: after.account_id } : {});
+const key = (after?: Row): Fields => (after ? { after_account_id: after.account_id } : {});
 
 // Each list on its own accounts: a shop (whose stylists a shop's lists show) per list.
 const Lists = ['the shop list', 'the stylist list of the directory', "a shop's stylist list", "a shop's own stylist list"] as const;
@@ -46,7 +46,7 @@ function lists(): Map<string, List> {
     // Further shops start 5 km out, each 100 m beyond the last; a first one stands at the position.
     add: (first) => newShop(first ? 0.001 * n : 5 + 0.1 * n),
     page: (pageIndex, after) =>
-      rows('/Shop/GetByPage', { pageIndex, ...At, ...key(after), ...(after ? { afterDistance: after.distance! } : {}) }),
+      rows('/Shop/GetByPage', { pageIndex, ...At, ...key(after), ...(after ? { after_distance: after.distance! } : {}) }),
   };
   const shopOf = (name: string) => {
     const id = insertAccount(srv.ctx.db, accountRow({ accountType: '1', name, longitude: 10, latitude: 60 }));
@@ -130,11 +130,11 @@ describe('a later page continues after the last row shown', () => {
   });
 
   it.each([
-    ['/Shop/GetByPage', { afterId: '0' }],
-    ['/Shop/GetByPage', { afterId: '1', afterDistance: '-1' }],
-    ['/Shop/GetByPage', { afterId: '1', afterDistance: '1e3' }],
-    ['/Stylist/GetByPage', { afterId: 'x' }],
-    ['/Stylist/GetByPage', { afterId: '1.5' }],
+    ['/Shop/GetByPage', { after_account_id: '0' }],
+    ['/Shop/GetByPage', { after_account_id: '1', after_distance: '-1' }],
+    ['/Shop/GetByPage', { after_account_id: '1', after_distance: '1e3' }],
+    ['/Stylist/GetByPage', { after_account_id: 'x' }],
+    ['/Stylist/GetByPage', { after_account_id: '1.5' }],
   ])('refuses a malformed continuation on %s: %o', async (path, extra) => {
     const r = await srv.get(path, { pageIndex: 1, ...At, app_id: '', ...extra });
     expect(r.Code).not.toBe('0');

@@ -15,8 +15,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       longitude?: string;
       latitude?: string;
       token?: string;
-      afterId?: number;
-      afterDistance?: number;
+      after_account_id?: number;
+      after_distance?: number;
     };
   }>(
     '/Shop/GetByPage',
@@ -35,7 +35,7 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const lat = checkCoordinate(q.latitude, 90);
       // A later page continues after the shop last shown, so that shops that come or go
       // meanwhile neither repeat a row nor hide one.
-      const after = q.afterId === undefined ? undefined : { accountId: q.afterId, distance: q.afterDistance };
+      const after = q.after_account_id === undefined ? undefined : { accountId: q.after_account_id, distance: q.after_distance };
       return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize, after).map((s) => withPicture(req, s)));
     },
   );

@@ -58,25 +58,25 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
   const shops = shopRepo(db);
   const stylists = stylistRepo(db);
 
-  app.get<{ Querystring: { pageIndex: number; app_id?: string; afterId?: number } }>(
+  app.get<{ Querystring: { pageIndex: number; app_id?: string; after_account_id?: number } }>(
     '/Stylist/GetByPage',
     {
-      // The empty app_id (the directory tab) lists every stylist; `afterId` (optional) continues after the last one shown.
+      // The empty app_id (the directory tab) lists every stylist; `after_account_id` (optional) continues after the last one shown.
       schema: q(['pageIndex'], {
         pageIndex: directoryPageField,
         app_id: { type: 'string', pattern: '^([1-9][0-9]{0,14})?$' },
-        afterId: continuationFields.afterId,
+        after_account_id: continuationFields.after_account_id,
       }),
     },
     async (req) => {
-      const { pageIndex, app_id, afterId } = req.query;
+      const { pageIndex, app_id, after_account_id } = req.query;
       let shopAccount: number | null = null;
       if (app_id) {
         const found = shops.accountOfApp(Number(app_id));
         if (found === undefined) throw new ReplyError(Codes.notFound, '没有这个发型店');
         shopAccount = found;
       }
-      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize, afterId).map((s) => withPicture(req, s)));
+      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize, after_account_id).map((s) => withPicture(req, s)));
     },
   );
 
@@ -123,22 +123,22 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.get<{ Querystring: { token: string; pageIndex: number; afterId?: number } }>(
+  app.get<{ Querystring: { token: string; pageIndex: number; after_account_id?: number } }>(
     '/Stylist/GetMyByPage',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['token', 'pageIndex'],
-          properties: { token: textField(200), pageIndex: wholeField(0, 100_000), afterId: continuationFields.afterId },
+          properties: { token: textField(200), pageIndex: wholeField(0, 100_000), after_account_id: continuationFields.after_account_id },
         },
       },
     },
     async (req) => {
       const shop = requireAccount(db, req.query.token);
       requireShop(shop);
-      const { pageIndex, afterId } = req.query;
-      const rows = shopStylistsPage(db, shop.account_id, pageIndex, MyStylistPageSize, afterId);
+      const { pageIndex, after_account_id } = req.query;
+      const rows = shopStylistsPage(db, shop.account_id, pageIndex, MyStylistPageSize, after_account_id);
       return ok(rows.map((s) => ({ ...s, head_img_url: publicURL(req, s.head_img_url) })));
     },
   );
