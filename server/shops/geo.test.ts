@@ -128,7 +128,7 @@ function indexOf(points: GeoPoint[]) {
       }
       stats.read += out.length;
       // A search that never settles fails here instead of running on.
-      if (++stats.calls > 300) throw new Error(`300 reads without an answer, the last with limit ${limit}`);
+      if (++stats.calls > 5000) throw new Error(`5,000 reads without an answer, the last with limit ${limit}`);
       return out;
     },
     exact(keys) {

@@ -62,19 +62,22 @@ export const WholeEarth: GeoBox = { minLat: -90, maxLat: 90, lonRanges: [[-180, 
 /** Degrees added around every box of a cover: far above the rounding of its trigonometry. */
 const CoverMarginDeg = 1e-5;
 
+/** The latitudes of a circle and the box of any band of them. */
+export interface Cap {
+  minLat: number;
+  maxLat: number;
+  /** The box of the circle's latitudes from `lo` to `hi`: as wide as the circle is anywhere in them. */
+  band(lo: number, hi: number): GeoBox;
+}
+
 /**
- * Boxes that together hold every point within `radiusKm` of the position: the circle's
- * latitudes cut into bands, each band as wide in longitude as the circle is anywhere in
- * it (one band for a small circle, where the corners cost little; more for a large one,
- * whose bounding box would hold far more than the circle). A band that reaches a pole,
- * or a circle that holds one, spans every longitude; longitudes across the 180th
- * meridian split into two ranges.
+ * The circle of `radiusKm` around the position as bands of latitude, each band as wide in
+ * longitude as the circle is anywhere in it (with a margin far above the rounding of the
+ * trigonometry). A band that reaches a pole, or a circle that holds one, spans every
+ * longitude; longitudes across the 180th meridian split into two ranges.
  */
-export function capCover(lon: number, lat: number, radiusKm: number): GeoBox[] {
-  const d = radiusKm / EarthRadiusKm; // angular radius
-  if (d >= Math.PI) return [WholeEarth];
-  const minLat = Math.max(-90, lat - d / rad - CoverMarginDeg);
-  const maxLat = Math.min(90, lat + d / rad + CoverMarginDeg);
+export function cap(lon: number, lat: number, radiusKm: number): Cap {
+  const d = Math.min(radiusKm / EarthRadiusKm, Math.PI); // angular radius
   const sin0 = Math.sin(lat * rad);
   const cos0 = Math.cos(lat * rad);
   const cosD = Math.cos(d);
@@ -89,26 +92,33 @@ export function capCover(lon: number, lat: number, radiusKm: number): GeoBox[] {
   // The only latitude where the width has a turning point (the widest, for circles of up
   // to a quarter circumference); elsewhere it changes monotonically.
   const turn = Math.abs(sin0) < Math.abs(cosD) ? Math.asin(sin0 / cosD) : NaN;
-  const bands = radiusKm < 20 ? 1 : radiusKm < 500 ? 4 : 12;
-  const step = (maxLat - minLat) / bands;
-  const out: GeoBox[] = [];
-  for (let b = 0; b < bands; b++) {
-    const lo = minLat + b * step;
-    const hi = b === bands - 1 ? maxLat : lo + step;
-    let w = Math.max(halfWidth(lo * rad), halfWidth(hi * rad));
-    if (turn >= lo * rad && turn <= hi * rad) w = Math.max(w, halfWidth(turn));
-    const half = w / rad + CoverMarginDeg;
-    if (half >= 180) {
-      out.push({ minLat: lo, maxLat: hi, lonRanges: [[-180, 180]] });
-      continue;
-    }
-    const west = lon - half;
-    const east = lon + half;
-    const lonRanges: [number, number][] =
-      west < -180 ? [[west + 360, 180], [-180, east]] : east > 180 ? [[west, 180], [-180, east - 360]] : [[west, east]];
-    out.push({ minLat: lo, maxLat: hi, lonRanges });
-  }
-  return out;
+  return {
+    minLat: Math.max(-90, lat - d / rad - CoverMarginDeg),
+    maxLat: Math.min(90, lat + d / rad + CoverMarginDeg),
+    band(lo, hi) {
+      let w = d >= Math.PI ? Math.PI : Math.max(halfWidth(lo * rad), halfWidth(hi * rad));
+      if (turn >= lo * rad && turn <= hi * rad) w = Math.max(w, halfWidth(turn));
+      const half = w / rad + CoverMarginDeg;
+      if (half >= 180) return { minLat: lo, maxLat: hi, lonRanges: [[-180, 180]] };
+      const west = lon - half;
+      const east = lon + half;
+      const lonRanges: [number, number][] =
+        west < -180 ? [[west + 360, 180], [-180, east]] : east > 180 ? [[west, 180], [-180, east - 360]] : [[west, east]];
+      return { minLat: lo, maxLat: hi, lonRanges };
+    },
+  };
+}
+
+/**
+ * Boxes that together hold every point within `radiusKm` of the position: the circle's
+ * latitudes in `bands` bands (by default one for a small circle, where the corners cost
+ * little, and more for a large one, whose bounding box would hold far more than it).
+ */
+export function capCover(lon: number, lat: number, radiusKm: number, bands = radiusKm < 20 ? 1 : radiusKm < 500 ? 4 : 12): GeoBox[] {
+  if (radiusKm >= MaxDistanceKm) return [WholeEarth];
+  const c = cap(lon, lat, radiusKm);
+  const step = (c.maxLat - c.minLat) / bands;
+  return Array.from({ length: bands }, (_, b) => c.band(c.minLat + b * step, b === bands - 1 ? c.maxLat : c.minLat + (b + 1) * step));
 }
 
 /** A point of the spatial index: its key and the box the index holds its position in. */
@@ -155,6 +165,37 @@ const KmPerDegree = EarthRadiusKm * rad;
 /** Radii closer than this (km) are not told apart by the search for a smaller circle. */
 const RadiusToleranceKm = 0.001;
 
+/** Bands are not cut thinner than this (degrees of latitude, about 11 m). */
+const MinBandDeg = 1e-4;
+
+/**
+ * The points of the cover of a circle, at most `limit + 1` (more than `limit`: too many).
+ * A band whose read goes over what is left, mostly with points beyond the circle (a dense
+ * place that the band's box holds but the circle only grazes, as a far city seen from
+ * across the earth), is read again as two thinner bands, which hug the circle closer.
+ */
+function readCircle(index: PointIndex, lon: number, lat: number, radius: number, limit: number): IndexedPoint[] {
+  const c = cap(lon, lat, radius);
+  const out: IndexedPoint[] = [];
+  const stack = capCover(lon, lat, radius).reverse();
+  while (stack.length) {
+    const band = stack.pop()!;
+    const left = limit - out.length;
+    const got = index.inBoxes([band], left);
+    if (got.length > left) {
+      const beyond = got.filter(([, x1, x2, y1, y2]) => distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2) > radius).length;
+      if (2 * beyond > got.length && band.maxLat - band.minLat > MinBandDeg) {
+        const mid = (band.minLat + band.maxLat) / 2;
+        stack.push(c.band(mid, band.maxLat), c.band(band.minLat, mid));
+        continue;
+      }
+      return out.concat(got);
+    }
+    for (const p of got) out.push(p);
+  }
+  return out;
+}
+
 /**
  * The points ranked `from` to `from + count - 1` by distance from the position (ties by
  * key), counted from the start or, with `after`, from the point after it.
@@ -183,7 +224,7 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
   let radius = after ? after.km + StartRadiusKm : StartRadiusKm;
   for (;;) {
     const whole = radius >= MaxDistanceKm;
-    const found = index.inBoxes(whole ? [WholeEarth] : capCover(lon, lat, radius), limit);
+    const found = whole ? index.inBoxes([WholeEarth], limit) : readCircle(index, lon, lat, radius, limit);
     if (found.length > limit) {
       hi = Math.min(hi, radius);
       if (hi - lo <= RadiusToleranceKm) {
