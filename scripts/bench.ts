@@ -26,7 +26,7 @@ const benches: Bench[] = [
   { name: 'firstload', about: "the launch screen's bytes on the wire, through the local server, in Chromium", run: benchFirstLoad },
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
-  { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
+  { name: 'directory', about: 'the nearest shop page among 1,000,000 shops in a city and over a country, over sockets beside a bare route', run: benchDirectory },
   { name: 'feed', about: 'the feed page among 100,000 posts, the route beside a bare one, 500 cards scrolled in Chromium', run: benchFeed },
   {
     name: 'editor',
