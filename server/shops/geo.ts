@@ -173,11 +173,24 @@ const MinBandDeg = 1e-4;
  * A band whose read goes over what is left, mostly with points beyond the circle (a dense
  * place that the band's box holds but the circle only grazes, as a far city seen from
  * across the earth), is read again as two thinner bands, which hug the circle closer.
+ * The latitudes where bands were cut are kept in `cuts` (sorted), so that the next circle
+ * of the same search starts from them.
  */
-function readCircle(index: PointIndex, lon: number, lat: number, radius: number, limit: number): IndexedPoint[] {
+function readCircle(index: PointIndex, lon: number, lat: number, radius: number, limit: number, cuts: number[]): IndexedPoint[] {
   const c = cap(lon, lat, radius);
   const out: IndexedPoint[] = [];
-  const stack = capCover(lon, lat, radius).reverse();
+  const stack: GeoBox[] = [];
+  for (const b of capCover(lon, lat, radius)) {
+    // The band cut where earlier reads of this search cut it.
+    let lo = b.minLat;
+    for (const x of cuts) {
+      if (x <= lo || x >= b.maxLat) continue;
+      stack.push(c.band(lo, x));
+      lo = x;
+    }
+    stack.push(c.band(lo, b.maxLat));
+  }
+  stack.reverse();
   while (stack.length) {
     const band = stack.pop()!;
     const left = limit - out.length;
@@ -186,6 +199,9 @@ function readCircle(index: PointIndex, lon: number, lat: number, radius: number,
       const beyond = got.filter(([, x1, x2, y1, y2]) => distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2) > radius).length;
       if (2 * beyond > got.length && band.maxLat - band.minLat > MinBandDeg) {
         const mid = (band.minLat + band.maxLat) / 2;
+        let i = 0;
+        while (i < cuts.length && cuts[i] < mid) i++;
+        cuts.splice(i, 0, mid);
         stack.push(c.band(mid, band.maxLat), c.band(band.minLat, mid));
         continue;
       }
@@ -221,16 +237,25 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
   let limit = 4 * (need + (after ? Math.max(0, q.seen ?? 0) : 0)) + 100;
   let lo = 0; // a radius whose circle holds too few
   let hi = Infinity; // a radius whose cover holds more than the limit
+  let known = Infinity; // a radius that surely holds the points the page needs (seen in a read over the limit)
+  const cuts: number[] = [];
   let radius = after ? after.km + StartRadiusKm : StartRadiusKm;
   for (;;) {
     const whole = radius >= MaxDistanceKm;
-    const found = whole ? index.inBoxes([WholeEarth], limit) : readCircle(index, lon, lat, radius, limit);
+    const found = whole ? index.inBoxes([WholeEarth], limit) : readCircle(index, lon, lat, radius, limit, cuts);
     if (found.length > limit) {
       hi = Math.min(hi, radius);
+      // The points read, though not all, may already hold the page: a circle through its last point is enough.
+      const seen = found
+        .map(([, x1, x2, y1, y2]) => ({ km: distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2), span: (x2 - x1 + (y2 - y1)) / 2 }))
+        .filter((p) => !after || p.km > after.km + p.span * KmPerDegree + 1e-6)
+        .map((p) => p.km + p.span * KmPerDegree + 1e-6)
+        .sort((a, b) => a - b);
+      if (seen.length >= need) known = Math.min(known, seen[need - 1]);
       if (hi - lo <= RadiusToleranceKm) {
         limit *= 4;
         radius = hi;
-      } else radius = (lo + hi) / 2;
+      } else radius = known > lo && known < hi ? known : (lo + hi) / 2;
       continue;
     }
     // A circle under the limit: only smaller ones are known to hold too many.
