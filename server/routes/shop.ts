@@ -35,7 +35,8 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const lat = checkCoordinate(q.latitude, 90);
       // A later page continues after the shop last shown, so that shops that come or go
       // meanwhile neither repeat a row nor hide one.
-      const after = q.after_account_id === undefined ? undefined : { accountId: q.after_account_id, distance: q.after_distance };
+      const after =
+        q.after_account_id === undefined ? undefined : { accountId: q.after_account_id, distance: q.after_distance };
       return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize, after).map((s) => withPicture(req, s)));
     },
   );

@@ -220,8 +220,9 @@ function readCircle(index: PointIndex, lon: number, lat: number, radius: number,
  * circle's cover, at most a limit of them (a few times the points the page needs), so
  * a read never costs more than the page. A circle that holds too few points is widened
  * by the density it found (the area that should hold them, on the sphere); one whose
- * cover holds more than the limit is narrowed between the last two radii; where no
- * smaller circle helps (many points at one distance), the limit grows. A circle is
+ * cover holds more than the limit is narrowed to the circle that the points read already
+ * show to hold the page, or else between the last two radii; where no smaller circle
+ * helps (many points at one distance), the limit grows. A circle is
  * enough when the points the page needs surely lie inside it: then every nearer point
  * is among those read.
  *
