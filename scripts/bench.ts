@@ -28,7 +28,7 @@ const benches: Bench[] = [
   { name: 'server', about: 'app server routes against a bare Fastify route, and a sign-in flood', run: benchServer },
   { name: 'match', about: 'the style match at 1,000,000 styles, uncached and right after a like, beside the full ranking and a bare route', run: benchMatch },
   { name: 'tryon', about: 'from "下一步" to the recommend grid with five fitted tiles, in Chromium', run: benchTryOn },
-  { name: 'directory', about: 'the nearest shop page among 100,000 shops, index beside full scan', run: benchDirectory },
+  { name: 'directory', about: 'the nearest shop page among 1,000,000 shops in a city and over a country, over sockets beside a bare route', run: benchDirectory },
   { name: 'feed', about: 'the feed page among 100,000 posts, the route beside a bare one, 500 cards scrolled in Chromium', run: benchFeed },
   {
     name: 'editor',

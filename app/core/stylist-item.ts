@@ -70,3 +70,11 @@ export function stylistItem(r: Record<string, unknown>, now: number = Date.now()
   };
 }
 
+
+/**
+ * Where the next page of a stylist list continues: after this stylist (its account id),
+ * so that a stylist added or removed between two pages neither repeats a row nor hides one.
+ */
+export function stylistContinuation(last: { account_id: string }): Record<string, unknown> {
+  return /^[1-9][0-9]*$/.test(last.account_id) ? { after_account_id: last.account_id } : {};
+}

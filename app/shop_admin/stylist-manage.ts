@@ -6,7 +6,7 @@ import { glyphElement } from '../../platform/glyphs.js';
 import { createPagedList } from '../../platform/paged-list.js';
 import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { g_my_stylist_get_url, PageSize } from '../core/config.js';
-import { isMan, stylistItem, text, type StylistItem } from '../core/stylist-item.js';
+import { isMan, stylistContinuation, stylistItem, text, type StylistItem } from '../core/stylist-item.js';
 import { getToken } from '../core/account-store.js';
 import { AppIconFont, GlyphHeart, GlyphMan, GlyphPlus, GlyphWoman, registerAppIcons } from '../fonts/icons.js';
 import { h } from '../core/dom.js';
@@ -74,6 +74,9 @@ registerScreen(ScreenId, (win: Win) => {
     pageSize: PageSize,
     url: g_my_stylist_get_url,
     params: () => ({ token: getToken() }),
+    // A stylist added or removed between two pages neither repeats a row nor hides one.
+    continueAfter: stylistContinuation,
+    key: (item) => item.account_id,
     convert: (records) => convert(records),
     autoLoad: true,
     render: (item, { lazy }) => {

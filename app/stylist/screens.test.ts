@@ -17,6 +17,7 @@ import { insertAccount } from '../../server/accounts/repo.js';
 import { HostileTexts } from '../../tests/support/hostile-texts.js';
 import './screens.js';
 import '../focus/screens.js';
+import '../shop_admin/screens.js';
 import { until } from '../../tests/support/until.js';
 
 let srv: TestServer;
@@ -83,7 +84,12 @@ describe('shop_list', () => {
     expect(pages[0].query).toEqual({ pageIndex: '0', longitude: '0', latitude: '0' });
     w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
     await until('page 1', () => $$(w, '.dr-row').length === 20);
-    expect(requests('/Shop/GetByPage')[1].query).toEqual({ pageIndex: '1', longitude: '0', latitude: '0', token });
+    // Page 1 continues after the last shop of page 0, at the distance it was shown with.
+    const last = (await srv.get('/Shop/GetByPage', { pageIndex: 0, longitude: 0, latitude: 0 })).Result[9];
+    expect(requests('/Shop/GetByPage')[1].query).toEqual({
+      pageIndex: '1', longitude: '0', latitude: '0', token,
+      after_account_id: String(last.account_id), after_distance: String(last.distance),
+    });
     expect($(w, '.dr-dist').textContent).toMatch(/^\d+(\.\d+)?km$/);
   });
 
@@ -97,8 +103,37 @@ describe('shop_list', () => {
     await until(() => requests('/Shop/GetByPage').length === 2);
     expect(requests('/Shop/GetByPage').map((r) => r.query)).toEqual([
       { pageIndex: '0', longitude: '121.48', latitude: '31.23' },
-      { pageIndex: '1', longitude: '121.48', latitude: '31.23' },
+      { pageIndex: '1', longitude: '121.48', latitude: '31.23', after_account_id: expect.any(String), after_distance: expect.any(String) },
     ]);
+  });
+
+  it('shows every shop once while shops open and close between two pages', async () => {
+    const db = srv.ctx.db;
+    const w = createWindow('shop_list', { id: 'shop_list' });
+    await w.whenLoaded();
+    fire(w, 'load_data');
+    await until('page 0', () => $$(w, '.dr-row').length === 10);
+    const page0 = (await srv.get('/Shop/GetByPage', { pageIndex: 0, longitude: 0, latitude: 0 })).Result.map((s: any) => s.account_id);
+    // Two new shops nearer than any, and a shop of page 0 moves far away.
+    const opened = [0.1, 0.2].map((d) => insertAccount(db, accountRow({ accountType: '1', name: '新店', longitude: d, latitude: d })));
+    const moved = db.prepare('SELECT longitude, latitude FROM accounts WHERE account_id = ?').get(page0[3]) as { longitude: number; latitude: number };
+    const moveTo = db.prepare('UPDATE accounts SET longitude = ?, latitude = ? WHERE account_id = ?');
+    moveTo.run(-170, -80, page0[3]);
+    try {
+      w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
+      await until('page 1', () => $$(w, '.dr-row').length === 20);
+      const now: number[] = [];
+      for (let p = 0; p < 3; p++) now.push(...(await srv.get('/Shop/GetByPage', { pageIndex: p, longitude: 0, latitude: 0 })).Result.map((s: any) => s.account_id));
+      const names = $$(w, '.dr-name').map((e) => e.textContent);
+      const nameOf = (id: number) => (db.prepare('SELECT name FROM accounts WHERE account_id = ?').pluck().get(id) as string) ?? '';
+      // Page 0 as shown, then the ten shops after its last one: the next shop is not skipped, none comes twice.
+      const after = now.slice(now.indexOf(page0[9]) + 1, now.indexOf(page0[9]) + 11);
+      expect(names.slice(10)).toEqual(after.map(nameOf));
+      expect(new Set(names).size).toBe(20);
+    } finally {
+      for (const id of opened) db.prepare('DELETE FROM accounts WHERE account_id = ?').run(id);
+      moveTo.run(moved.longitude, moved.latitude, page0[3]);
+    }
   });
 });
 
@@ -144,6 +179,52 @@ describe('stylist_list', () => {
     expect($(own, '.dr-name').textContent).toBe('林晓');
     expect($(own, '.dr-years').textContent).toMatch(/^\d+年从业经验$/);
     expect($(own, '.iconfont').className).toBe('iconfont icon-woman');
+  });
+});
+
+describe('the stylist lists while stylists come and go', () => {
+  // A shop with 15 stylists of its own; its token signs in as the shop.
+  function shopWithStylists() {
+    const db = srv.ctx.db;
+    const shop = insertAccount(db, accountRow({ accountType: '1', name: '测试店', longitude: 100, latitude: 20 }));
+    const stylists = Array.from({ length: 15 }, (_, i) =>
+      insertAccount(db, accountRow({ accountType: '2', name: `测试发型师${i + 1}`, gender: '2', shopId: shop })),
+    );
+    const appId = db.prepare('SELECT app_id FROM shops WHERE account_id = ?').pluck().get(shop) as number;
+    return { shop, stylists, appId, token: issueToken(db, shop) };
+  }
+  const lists = [
+    // screen, whose list, its extras, the name's element, whether it holds the shop's stylists only
+    ['stylist_list', 'the directory', (_s: ReturnType<typeof shopWithStylists>) => ({ app_id: '' }), '.dr-name', false],
+    ['stylist_list', "a shop's detail", (s: ReturnType<typeof shopWithStylists>) => ({ app_id: String(s.appId) }), '.dr-name', true],
+    ['stylist_manage', "the shop's own list", () => ({}), '.sm-name', true],
+  ] as const;
+
+  it.each(lists)('%s of %s shows every stylist once when one of page 0 leaves', async (screen, _of, extras, nameSel, own) => {
+    const db = srv.ctx.db;
+    const s = shopWithStylists();
+    localStore.setItem('token', s.token);
+    const byId = () =>
+      db.prepare("SELECT account_id, name FROM accounts WHERE account_type = '2' ORDER BY account_id").all() as { account_id: number; name: string }[];
+    const w = createWindow(screen, { id: screen, extras: extras(s) });
+    await until('page 0', () => $$(w, nameSel).length === 10);
+    const shown0 = $$(w, nameSel).map((e) => e.textContent);
+    // Of the stylists this list holds (the directory's: every one), the third shown leaves.
+    const leaving = byId().find((r) => r.name === shown0[2])!.account_id;
+    const setType = db.prepare('UPDATE accounts SET account_type = ? WHERE account_id = ?');
+    setType.run('3', leaving);
+    try {
+      w.root.querySelector('.tv-plist')!.dispatchEvent(new Event('scroll'));
+      await until('page 1', () => $$(w, nameSel).length >= 15);
+      await new Promise((r) => setTimeout(r, 50));
+      const names = $$(w, nameSel).map((e) => e.textContent);
+      const now = byId().filter((r) => !own || s.stylists.includes(r.account_id)).map((r) => r.name);
+      const lastShown = now.indexOf(shown0[9]);
+      expect(names.slice(10)).toEqual(now.slice(lastShown + 1, lastShown + 11));
+    } finally {
+      setType.run('2', leaving);
+      for (const id of [...s.stylists, s.shop]) db.prepare('DELETE FROM accounts WHERE account_id = ?').run(id);
+    }
   });
 });
 

@@ -13,11 +13,28 @@ import { shopItem, type ShopItem } from './convert.js';
 import { shopRow } from './rows.js';
 import { rowCss } from './look.js';
 
-/** The parameters of a shop page: the position held now, and the token on later pages only. */
-export function shopPageParams(pageIndex: number, longitude: number, latitude: number, token: string): Record<string, unknown> {
+/**
+ * The parameters of a shop page: the position held now, the token on later pages only,
+ * and on later pages where the page before ended (`after`).
+ */
+export function shopPageParams(
+  pageIndex: number,
+  longitude: number,
+  latitude: number,
+  token: string,
+  after?: Record<string, unknown>,
+): Record<string, unknown> {
   const p: Record<string, unknown> = { pageIndex, longitude, latitude };
   if (pageIndex > 0 && token !== '') p.token = token;
-  return p;
+  return { ...p, ...(pageIndex > 0 ? after : undefined) };
+}
+
+/** Where the next shop page continues: after this shop, at the distance it was shown with. */
+export function shopContinuation(last: ShopItem): Record<string, unknown> {
+  if (!/^[1-9][0-9]*$/.test(last.account_id)) return {};
+  const at: Record<string, unknown> = { after_account_id: last.account_id };
+  if (/^[0-9]+(\.[0-9]+)?$/.test(last.distance)) at.after_distance = last.distance;
+  return at;
 }
 
 registerScreen('shop_list', (win) => {
@@ -33,13 +50,16 @@ registerScreen('shop_list', (win) => {
 
   const list = createPagedList<ShopItem>(win, {
     pageSize: PageSize,
-    fetchPage: (index, report) =>
+    fetchPage: (index, report, after) =>
       getJSON(
         g_shop_get_url,
-        shopPageParams(index, longitude, latitude, getToken()),
+        shopPageParams(index, longitude, latitude, getToken(), after),
         (answer) => report({ answer }),
         () => report({ failed: true }),
       ),
+    // A shop that opens or closes between two pages neither repeats a row nor hides one.
+    continueAfter: shopContinuation,
+    key: (item) => item.account_id,
     convert: (records) => records.filter(isRecord).map((r) => shopItem(r)),
     render: (item, { lazy }) => {
       const row = shopRow(item, lazy);

@@ -8,6 +8,7 @@ import { preloadDetailWindow } from '../../platform/detail-window.js';
 import { PageSize, g_stylist_get_url } from '../core/config.js';
 import { isRecord } from '../core/reply.js';
 import { stylistItem, type StylistItem } from './convert.js';
+import { stylistContinuation } from '../core/stylist-item.js';
 import { stylistRow } from './rows.js';
 import { rowCss } from './look.js';
 
@@ -25,6 +26,9 @@ registerScreen<StylistListExtras>('stylist_list', (win) => {
     pageSize: PageSize,
     url: () => g_stylist_get_url,
     params: () => ({ app_id: appId }),
+    // A stylist added or removed between two pages neither repeats a row nor hides one.
+    continueAfter: stylistContinuation,
+    key: (item) => item.account_id,
     convert: (records) => records.filter(isRecord).map((r) => stylistItem(r)),
     render: (item, { lazy }) => {
       const row = stylistRow(item, lazy);

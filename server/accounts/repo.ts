@@ -83,10 +83,10 @@ function statements(db: DB) {
     setPassword: db.prepare('UPDATE accounts SET password_hash = ? WHERE account_id = ?'),
     remove: db.prepare('DELETE FROM accounts WHERE account_id = ?'),
     // A shop's own stylists in registration order (the account id grows with it).
-    shopStylists: db.prepare<[number, number, number], ManagedStylistRecord>(
+    shopStylists: db.prepare<[number, number, number, number], ManagedStylistRecord>(
       `SELECT account_id, name, coalesce(phone, '') AS phone, email, brief, head_img_url, gender, qq, wei_xin,
               start_date, is_valide, praise_count
-         FROM accounts WHERE shop_id = ? AND account_type = '2' ORDER BY account_id LIMIT ? OFFSET ?`,
+         FROM accounts WHERE shop_id = ? AND account_type = '2' AND account_id > ? ORDER BY account_id LIMIT ? OFFSET ?`,
     ),
     profile: db.prepare<[number], ProfileRow>(
       `SELECT account_id, account_type, coalesce(phone, '') AS phone, name, head_img_url, email, qq, wei_xin,
@@ -212,7 +212,14 @@ export function updateProfile(db: DB, accountId: number, changes: ProfileChanges
   })();
 }
 
-/** Page `pageIndex` (from 0) of a shop's own stylists. */
-export function shopStylistsPage(db: DB, shopId: number, pageIndex: number, pageSize: number): ManagedStylistRecord[] {
-  return st(db).shopStylists.all(shopId, pageSize, pageIndex * pageSize);
+/** Page `pageIndex` (from 0) of a shop's own stylists, or with `afterId` the page after that stylist. */
+export function shopStylistsPage(
+  db: DB,
+  shopId: number,
+  pageIndex: number,
+  pageSize: number,
+  afterId?: number,
+): ManagedStylistRecord[] {
+  const [after, offset] = afterId === undefined ? [0, pageIndex * pageSize] : [afterId, 0];
+  return st(db).shopStylists.all(shopId, after, pageSize, offset);
 }

@@ -4,19 +4,28 @@ import type { ServerContext } from '../context.js';
 import { Codes, ReplyError, ok } from '../reply.js';
 import { checkCoordinate } from '../accounts/fields.js';
 import { shopRepo } from '../shops/repo.js';
-import { DirectoryPageSize, idField, pageIndexField, positionFields, text, withPicture } from './directory-fields.js';
+import { DirectoryPageSize, continuationFields, idField, pageIndexField, positionFields, text, withPicture } from './directory-fields.js';
 
 export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const shops = shopRepo(ctx.db);
 
-  app.get<{ Querystring: { pageIndex: number; longitude?: string; latitude?: string; token?: string } }>(
+  app.get<{
+    Querystring: {
+      pageIndex: number;
+      longitude?: string;
+      latitude?: string;
+      token?: string;
+      after_account_id?: number;
+      after_distance?: number;
+    };
+  }>(
     '/Shop/GetByPage',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['pageIndex'],
-          properties: { pageIndex: pageIndexField, ...positionFields, token: text },
+          properties: { pageIndex: pageIndexField, ...positionFields, token: text, ...continuationFields },
         },
       },
     },
@@ -24,7 +33,11 @@ export function shopRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const q = req.query;
       const lon = checkCoordinate(q.longitude, 180);
       const lat = checkCoordinate(q.latitude, 90);
-      return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize).map((s) => withPicture(req, s)));
+      // A later page continues after the shop last shown, so that shops that come or go
+      // meanwhile neither repeat a row nor hide one.
+      const after =
+        q.after_account_id === undefined ? undefined : { accountId: q.after_account_id, distance: q.after_distance };
+      return ok(shops.nearestPage(lon, lat, q.pageIndex, DirectoryPageSize, after).map((s) => withPicture(req, s)));
     },
   );
 

@@ -11,7 +11,7 @@ import { insertAccount, shopStylistsPage } from '../accounts/repo.js';
 import { publicURL } from '../uploads.js';
 import { textField, wholeField } from '../validation.js';
 import { requireShop } from './advert.js';
-import { DirectoryPageSize, idField, pageIndexField as directoryPageField, withPicture } from './directory-fields.js';
+import { DirectoryPageSize, continuationFields, idField, pageIndexField as directoryPageField, withPicture } from './directory-fields.js';
 import { accountTypeOf } from '../shows/repo.js';
 import { accountIdField, addCheckedComment, commentAddProperties, commentPageAnswer, pageIndexField, tokenField } from '../shows/comments.js';
 
@@ -59,21 +59,25 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
   const shops = shopRepo(db);
   const stylists = stylistRepo(db);
 
-  app.get<{ Querystring: { pageIndex: number; app_id?: string } }>(
+  app.get<{ Querystring: { pageIndex: number; app_id?: string; after_account_id?: number } }>(
     '/Stylist/GetByPage',
     {
-      // The empty app_id (the directory tab) lists every stylist.
-      schema: q(['pageIndex'], { pageIndex: directoryPageField, app_id: { type: 'string', pattern: '^([1-9][0-9]{0,14})?$' } }),
+      // The empty app_id (the directory tab) lists every stylist; `after_account_id` (optional) continues after the last one shown.
+      schema: q(['pageIndex'], {
+        pageIndex: directoryPageField,
+        app_id: { type: 'string', pattern: '^([1-9][0-9]{0,14})?$' },
+        after_account_id: continuationFields.after_account_id,
+      }),
     },
     async (req) => {
-      const { pageIndex, app_id } = req.query;
+      const { pageIndex, app_id, after_account_id } = req.query;
       let shopAccount: number | null = null;
       if (app_id) {
         const found = shops.accountOfApp(Number(app_id));
         if (found === undefined) throw new ReplyError(Codes.notFound, '没有这个发型店');
         shopAccount = found;
       }
-      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize).map((s) => withPicture(req, s)));
+      return ok(stylists.page(shopAccount, pageIndex, DirectoryPageSize, after_account_id).map((s) => withPicture(req, s)));
     },
   );
 
@@ -120,21 +124,22 @@ export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.get<{ Querystring: { token: string; pageIndex: number } }>(
+  app.get<{ Querystring: { token: string; pageIndex: number; after_account_id?: number } }>(
     '/Stylist/GetMyByPage',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['token', 'pageIndex'],
-          properties: { token: textField(200), pageIndex: wholeField(0, 100_000) },
+          properties: { token: textField(200), pageIndex: wholeField(0, 100_000), after_account_id: continuationFields.after_account_id },
         },
       },
     },
     async (req) => {
       const shop = requireAccount(db, req.query.token);
       requireShop(shop);
-      const rows = shopStylistsPage(db, shop.account_id, req.query.pageIndex, MyStylistPageSize);
+      const { pageIndex, after_account_id } = req.query;
+      const rows = shopStylistsPage(db, shop.account_id, pageIndex, MyStylistPageSize, after_account_id);
       return ok(rows.map((s) => ({ ...s, head_img_url: publicURL(req, s.head_img_url) })));
     },
   );

@@ -1,7 +1,9 @@
 // Demo directory: shops around the default position, each with a cover picture drawn
 // here and a few stylists, so that a new user opens a full directory. The seeded shops
-// and stylists have no sign-in (no phone account, no password), so they take no number
-// a user may register with; the demo accounts of accounts.ts are the ones to sign in with.
+// have no sign-in (no phone account, no password). Each seeded stylist reads like a
+// salon's staff: a distinct Chinese name, a gender that fits it, and a mobile number,
+// which as for every stylist is its account, but without a password, so nobody signs in
+// with it; the demo accounts of accounts.ts are the ones to sign in with.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
@@ -16,6 +18,8 @@ export const DefaultPosition = { longitude: 121.4737, latitude: 31.2304 } as con
 export const SeededShopCount = 36;
 
 const seededKey = 'directory_seeded';
+/** Set once the seeded stylists have their names, genders and mobile numbers. */
+const staffKey = 'directory_staff_named';
 
 const namesA = ['木兰', '云朵', '星光', '剪艺', '时光', '米兰', '素颜', '小巷', '白鹭', '橙子', '森屿', '悦己'];
 const namesB = ['发型工作室', '美发沙龙', '造型馆', '发艺', '理发店', '形象设计'];
@@ -31,7 +35,37 @@ const briefs = [
   '儿童理发，耐心细致。',
   '设计师一对一沟通，按脸型推荐。',
 ];
-const stylistNames = ['阿杰', '小美', 'Kevin', '王磊', '琳达', '陈晨', 'Tony', '苏苏', '李想', '安娜', '周航', '米雪'];
+const surnames = [
+  '王', '李', '张', '刘', '陈', '杨', '黄', '赵', '吴', '周', '徐', '孙',
+  '马', '朱', '胡', '郭', '何', '高', '林', '罗', '郑', '梁', '谢', '宋',
+];
+const womenNames = [
+  '婷婷', '雪梅', '静怡', '欣悦', '思琪', '雨涵', '佳怡', '梦瑶', '诗涵', '晓琳', '紫萱', '慧敏',
+  '丽娜', '美玲', '婉清', '若曦', '安琪', '雅婷', '心怡', '可馨', '嘉欣', '晓雯', '思雨', '颖',
+  '倩', '璐', '芳', '楠', '晴', '露', '媛', '玉兰', '秀英', '春燕', '海燕', '丹丹',
+];
+const menNames = [
+  '伟', '强', '磊', '军', '勇', '杰', '涛', '斌', '超', '浩然', '子轩', '宇航',
+  '俊杰', '志强', '建华', '晓东', '文博', '浩宇', '天佑', '明轩', '嘉豪', '鹏', '凯', '昊',
+  '帅', '亮', '刚', '健', '峰', '辉', '建国', '志明', '国栋', '家乐', '一鸣', '博文',
+];
+const mobilePrefixes = ['139', '138', '136', '137', '135', '150', '151', '158', '159', '186', '187', '188', '177', '133', '189'];
+
+/**
+ * The n-th seeded stylist's name, gender and mobile number: women and men by turns, each
+ * given name once per surname round, so no two stylists share a name (none is a demo
+ * account's either: the surname and given name of 林晓 never meet here).
+ */
+export function seededStylist(n: number): { name: string; gender: '1' | '2'; phone: string } {
+  const gender = n % 2 === 0 ? '2' : '1';
+  const given = gender === '2' ? womenNames : menNames;
+  const k = Math.floor(n / 2);
+  const g = k % given.length;
+  const round = Math.floor(k / given.length);
+  const name = surnames[(g * 5 + round + (gender === '2' ? 0 : 3)) % surnames.length] + given[g];
+  const digits = String((20_000_000 + n * 1_234_567) % 100_000_000).padStart(8, '0');
+  return { name, gender, phone: mobilePrefixes[n % mobilePrefixes.length] + digits };
+}
 const stylistBriefs = ['擅长短发设计与层次修剪。', '烫发造型，懂得打理。', '男士渐变与纹理烫。', '色彩搭配，低饱和染发。'];
 
 /** The i-th seeded shop's position: a sunflower spiral out to about 13 km from the default position. */
@@ -133,11 +167,12 @@ export function seedDirectory(ctx: ServerContext): void {
       });
       for (let k = 0; k < 1 + (i % 3); k++, stylistNo++) {
         const year = 2008 + ((stylistNo * 5) % 16);
+        const who = seededStylist(stylistNo);
         insertAccount(db, {
           accountType: '2',
-          phone: null,
+          phone: who.phone,
           passwordHash: null,
-          name: stylistNames[stylistNo % stylistNames.length] + (stylistNo >= stylistNames.length ? String(Math.floor(stylistNo / stylistNames.length) + 1) : ''),
+          name: who.name,
           email: '',
           qq: String(90000000 + stylistNo * 311),
           weiXin: `stylist_${stylistNo + 1}`,
@@ -145,7 +180,7 @@ export function seedDirectory(ctx: ServerContext): void {
           brief: stylistBriefs[stylistNo % stylistBriefs.length],
           // Every seventh stylist has given no start date.
           startDate: stylistNo % 7 === 6 ? '' : `${year}-${String(1 + (stylistNo % 12)).padStart(2, '0')}-01`,
-          gender: stylistNo % 2 === 0 ? '2' : '1',
+          gender: who.gender,
           address: '',
           longitude: pos.longitude,
           latitude: pos.latitude,
@@ -153,6 +188,37 @@ export function seedDirectory(ctx: ServerContext): void {
         });
       }
     }
-    db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(seededKey);
+    db.prepare("INSERT INTO meta (key, value) VALUES (?, '1'), (?, '1')").run(seededKey, staffKey);
+  })();
+}
+
+/**
+ * Gives the stylists of a directory seeded before they had them their names, genders and
+ * mobile numbers (once per database; a number some account already has is left out).
+ * Seeded stylists are the stylist accounts without a password named stylist_<n> on WeChat.
+ */
+export function nameSeededStaff(ctx: ServerContext): void {
+  const { db } = ctx;
+  const done = db.prepare<[string], number>('SELECT 1 FROM meta WHERE key = ?').pluck();
+  if (done.get(staffKey) || !done.get(seededKey)) return;
+  const seeded = db
+    .prepare<[], { account_id: number; wei_xin: string }>(
+      `SELECT account_id, wei_xin FROM accounts
+        WHERE account_type = '2' AND password_hash IS NULL AND phone IS NULL AND wei_xin GLOB 'stylist_[1-9]*'`,
+    )
+    .all();
+  const update = db.prepare(
+    `UPDATE accounts SET name = @name, gender = @gender,
+            phone = CASE WHEN EXISTS (SELECT 1 FROM accounts WHERE phone = @phone) THEN phone ELSE @phone END
+      WHERE account_id = @id`,
+  );
+  db.transaction(() => {
+    for (const r of seeded) {
+      const n = Number(r.wei_xin.slice('stylist_'.length)) - 1;
+      if (!Number.isSafeInteger(n) || n < 0) continue;
+      const who = seededStylist(n);
+      update.run({ ...who, id: r.account_id });
+    }
+    db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(staffKey);
   })();
 }

@@ -1,7 +1,7 @@
 // Prepared statements of the directory: shops near a position, stylists, and the
 // records the directory answers with.
 import { perDatabase, type DB } from '../db.js';
-import { nearest, roundKm, distanceKm, type GeoBox, type GeoPoint } from './geo.js';
+import { nearest, roundKm, distanceKm, type GeoPoint, type IndexedPoint, type PointIndex, type Ranked } from './geo.js';
 
 /** A shop as "/Shop/GetByPage" and "/Shop/Get" answer it. */
 export interface ShopRecord {
@@ -34,6 +34,12 @@ export interface StylistRecord {
   praise_count: number;
 }
 
+/** The shop last shown by a list: its account id and the distance it was shown with (km). */
+export interface ShopKey {
+  accountId: number;
+  distance?: number;
+}
+
 type ShopRow = Omit<ShopRecord, 'distance'> & { longitude: number; latitude: number };
 
 const shopColumns = `s.app_id, a.account_id, a.name, a.brief, a.address, a.head_img_url, a.qq, a.wei_xin,
@@ -43,12 +49,15 @@ const stylistColumns = `account_id, name, coalesce(phone, '') AS phone, brief, h
 
 function statements(db: DB) {
   return {
-    // Reads the position index alone (latitude, longitude and the row id are all in it).
+    // The shops whose boxes in the R*Tree (migration 042) meet a box, at most a limit of them.
     box: db
-      .prepare<[number, number, number, number], GeoPoint>(
-        `SELECT account_id, longitude, latitude FROM accounts INDEXED BY accounts_shop_position
-          WHERE account_type = '1' AND latitude BETWEEN ? AND ? AND longitude BETWEEN ? AND ?`,
+      .prepare<[number, number, number, number, number], IndexedPoint>(
+        `SELECT account_id, min_lon, max_lon, min_lat, max_lat FROM shop_tree
+          WHERE max_lon >= ? AND min_lon <= ? AND max_lat >= ? AND min_lat <= ? LIMIT ?`,
       )
+      .raw(),
+    position: db
+      .prepare<[number], GeoPoint>(`SELECT account_id, longitude, latitude FROM accounts WHERE account_id = ? AND account_type = '1'`)
       .raw(),
     shopByAccount: db.prepare<[number], ShopRow>(
       `SELECT ${shopColumns} FROM shops s JOIN accounts a ON a.account_id = s.account_id WHERE s.account_id = ?`,
@@ -56,11 +65,12 @@ function statements(db: DB) {
     shopAccountOfApp: db
       .prepare<[number], number>('SELECT account_id FROM shops WHERE app_id = ?')
       .pluck(),
-    allStylists: db.prepare<[number, number], StylistRecord>(
-      `SELECT ${stylistColumns} FROM accounts WHERE account_type = '2' ORDER BY account_id LIMIT ? OFFSET ?`,
+    allStylists: db.prepare<[number, number, number], StylistRecord>(
+      `SELECT ${stylistColumns} FROM accounts WHERE account_type = '2' AND account_id > ?
+        ORDER BY account_id LIMIT ? OFFSET ?`,
     ),
-    stylistsOfShop: db.prepare<[number, number, number], StylistRecord>(
-      `SELECT ${stylistColumns} FROM accounts WHERE account_type = '2' AND shop_id = ?
+    stylistsOfShop: db.prepare<[number, number, number, number], StylistRecord>(
+      `SELECT ${stylistColumns} FROM accounts WHERE account_type = '2' AND shop_id = ? AND account_id > ?
         ORDER BY account_id LIMIT ? OFFSET ?`,
     ),
     stylist: db.prepare<[number], StylistRecord>(
@@ -79,13 +89,42 @@ function toRecord(row: ShopRow, lon: number, lat: number, km?: number): ShopReco
 /** The shops' directory statements. */
 export function shopRepo(db: DB) {
   const s = st(db);
-  const inBox = (b: GeoBox): GeoPoint[] => b.lonRanges.flatMap(([lo, hi]) => s.box.all(b.minLat, b.maxLat, lo, hi));
+  const index: PointIndex = {
+    inBoxes(boxes, limit) {
+      const out: IndexedPoint[] = [];
+      for (const b of boxes) {
+        for (const [lo, hi] of b.lonRanges) {
+          for (const p of s.box.all(lo, hi, b.minLat, b.maxLat, limit + 1 - out.length)) out.push(p);
+          if (out.length > limit) return out;
+        }
+      }
+      return out;
+    },
+    exact: (keys) => keys.map((k) => s.position.get(k)).filter((p): p is GeoPoint => p !== undefined),
+  };
+  /** Where a page continues: after the shop last shown, at its distance now, or else at the distance it was shown with. */
+  const continuation = (lon: number, lat: number, after: ShopKey): Ranked | undefined => {
+    const p = s.position.get(after.accountId);
+    const km = p && distanceKm(lon, lat, p[1], p[2]);
+    if (km !== undefined && (after.distance === undefined || roundKm(km) === after.distance)) {
+      return { km, key: after.accountId };
+    }
+    // Gone, moved or no shop now: from the first shop that shows that distance, so that none
+    // is lost (the shops shown already at that distance come again, and the list drops them).
+    if (after.distance === undefined) return undefined;
+    return { km: after.distance - 0.005 - 1e-9, key: 0 };
+  };
   return {
-    /** Page `pageIndex` (from 0) of `pageSize` shops, nearest to the position first. */
-    nearestPage(lon: number, lat: number, pageIndex: number, pageSize: number): ShopRecord[] {
-      return nearest(inBox, lon, lat, pageIndex * pageSize, pageSize).map(({ key, km }) =>
-        toRecord(s.shopByAccount.get(key)!, lon, lat, km),
-      );
+    /**
+     * Page `pageIndex` (from 0) of `pageSize` shops, nearest to the position first (ties by
+     * account id); with `after`, the `pageSize` shops after the one last shown instead.
+     */
+    nearestPage(lon: number, lat: number, pageIndex: number, pageSize: number, after?: ShopKey): ShopRecord[] {
+      const key = after && continuation(lon, lat, after);
+      const q = key
+        ? { from: 0, count: pageSize, after: key, seen: pageIndex * pageSize }
+        : { from: pageIndex * pageSize, count: pageSize };
+      return nearest(index, lon, lat, q).map(({ key: id, km }) => toRecord(s.shopByAccount.get(id)!, lon, lat, km));
     },
     /** The shop of an account, with its distance from the position; undefined when the account is no shop. */
     byAccount(accountId: number, lon: number, lat: number): ShopRecord | undefined {
@@ -103,12 +142,15 @@ export function shopRepo(db: DB) {
 export function stylistRepo(db: DB) {
   const s = st(db);
   return {
-    /** A page of every stylist, or of one shop's (by the shop's account), in registration order. */
-    page(shopAccountId: number | null, pageIndex: number, pageSize: number): StylistRecord[] {
-      const offset = pageIndex * pageSize;
+    /**
+     * A page of every stylist, or of one shop's (by the shop's account), in registration
+     * order (by account id): page `pageIndex`, or with `afterId` the page after that stylist.
+     */
+    page(shopAccountId: number | null, pageIndex: number, pageSize: number, afterId?: number): StylistRecord[] {
+      const [after, offset] = afterId === undefined ? [0, pageIndex * pageSize] : [afterId, 0];
       return shopAccountId === null
-        ? s.allStylists.all(pageSize, offset)
-        : s.stylistsOfShop.all(shopAccountId, pageSize, offset);
+        ? s.allStylists.all(after, pageSize, offset)
+        : s.stylistsOfShop.all(shopAccountId, after, pageSize, offset);
     },
     get(accountId: number): StylistRecord | undefined {
       return s.stylist.get(accountId);

@@ -72,6 +72,9 @@ it('lists shops by distance, follows one, finds it in 我的关注, cancels it a
   const stylistDetail = win(page, 'stylist_detail');
   expect(await stylistDetail.locator('#name').textContent()).toBe(stylistName);
   expect(await stylistDetail.locator('#sub_line').textContent()).toMatch(/(\d+年从业经验|从业年限未填写)\d+$/);
+  // The seeded stylist has a name of its own and a contact number beside the phone icon.
+  expect(stylistName).toMatch(/^\p{Script=Han}{2,3}$/u);
+  expect(await stylistDetail.locator('#phone').textContent()).toMatch(/^1[3-9]\d{9}$/);
   await screenshot(page, 'directory-4-stylist-detail');
   await stylistDetail.locator('#comment').tap();
   await win(page, 'stylist_comment').waitFor();
