@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountFrame } from './frame.js';
 import { closeAllWindows, createWindow, registerScreen, type Win } from './windows.js';
 import { createPagedList, envelopeRecords, PullUpTexts, type PageOutcome, type PagedList, type PagedListOptions } from './paged-list.js';
@@ -8,7 +8,7 @@ import { setNetworkOverride } from './net.js';
 interface Row {
   n: number;
 }
-type Pending = { index: number; report: (o: PageOutcome) => void };
+type Pending = { index: number; report: (o: PageOutcome) => void; after?: Record<string, unknown> };
 
 let win: Win;
 let pending: Pending[];
@@ -30,7 +30,7 @@ afterEach(() => {
 function make(extra: Partial<PagedListOptions<Row>> = {}): PagedList<Row> {
   return createPagedList<Row>(win, {
     pageSize: 10,
-    fetchPage: (index, report) => pending.push({ index, report }),
+    fetchPage: (index, report, after) => pending.push({ index, report, after }),
     render: (item) => {
       const li = document.createElement('li');
       li.textContent = String(item.n);
@@ -40,9 +40,8 @@ function make(extra: Partial<PagedListOptions<Row>> = {}): PagedList<Row> {
     ...extra,
   });
 }
-const page = (from: number, count: number) => ({
-  answer: { Code: '0', ErrorDesc: '', Result: Array.from({ length: count }, (_, i) => ({ n: from + i })) },
-});
+const page = (from: number, count: number) => rowsOf(Array.from({ length: count }, (_, i) => from + i));
+const rowsOf = (ns: number[]) => ({ answer: { Code: '0', ErrorDesc: '', Result: ns.map((n) => ({ n })) } });
 const refused = { answer: { Code: '4', ErrorDesc: 'no', Result: null } };
 const answer = (o: PageOutcome) => pending.shift()!.report(o);
 const shown = (list: PagedList<Row>) => [...list.body.children].map((li) => Number(li.textContent));
@@ -162,5 +161,101 @@ describe('paged list', () => {
     answer(page(0, 10));
     list.loadMore();
     expect(pending).toHaveLength(0);
+  });
+
+  describe('continuing after the shown rows', () => {
+    const keyed = () => make({ key: (r) => String(r.n), continueAfter: (last) => ({ after: last.n }) });
+
+    it('sends the last received item with every later page, none with page 0', () => {
+      const list = keyed();
+      list.refresh();
+      expect(pending[0].after).toBeUndefined();
+      answer(page(0, 10));
+      list.loadMore();
+      expect(pending[0]).toMatchObject({ index: 1, after: { after: 9 } });
+      answer({ failed: true });
+      list.loadMore(); // the failed page is asked for again after the same row
+      expect(pending[0]).toMatchObject({ index: 1, after: { after: 9 } });
+      answer(page(10, 10));
+      list.loadMore();
+      expect(pending[0]).toMatchObject({ index: 2, after: { after: 19 } });
+      list.refresh();
+      expect(pending[1]).toMatchObject({ index: 0, after: undefined });
+    });
+
+    it.each([
+      // page 0 shown, then what page 1 brings, then the rows shown and whether more may follow
+      ['a row published meanwhile repeats the last row', [9, 10, 11, 12, 13, 14, 15, 16, 17, 18], [...Array(19).keys()], true],
+      ['a page of repeats only', [5, 6, 7, 8, 9, 5, 6, 7, 8, 9], [...Array(10).keys()], true],
+      ['repeats in a short page', [8, 9, 10], [...Array(11).keys()], false],
+    ])('%s shows each row once', (_name, next, rows, more) => {
+      const list = keyed();
+      list.refresh();
+      answer(page(0, 10));
+      list.loadMore();
+      answer(rowsOf(next));
+      expect(shown(list)).toEqual(rows);
+      expect(list.items.map((r) => r.n)).toEqual(rows);
+      expect(list.hasMore).toBe(more);
+    });
+
+    it('afterPage gets only the rows appended; the next page continues after the last row received', () => {
+      const got: number[][] = [];
+      const list = make({
+        key: (r) => String(r.n),
+        continueAfter: (last) => ({ after: last.n }),
+        afterPage: (items, index) => index > 0 && got.push(items.map((r) => r.n)),
+      });
+      list.refresh();
+      answer(page(0, 10));
+      list.loadMore();
+      answer(rowsOf([8, 9, 10, 11, 12, 13, 14, 15, 16, 17]));
+      expect(got).toEqual([[10, 11, 12, 13, 14, 15, 16, 17]]);
+      list.loadMore();
+      expect(pending[0].after).toEqual({ after: 17 });
+    });
+
+    it('a removed row does not come back with a later page; a refresh shows it again', () => {
+      const list = keyed();
+      list.refresh();
+      answer(page(0, 10));
+      list.remove(list.items[9]);
+      list.loadMore();
+      expect(pending[0].after).toEqual({ after: 9 });
+      answer(rowsOf([9, 10]));
+      expect(shown(list)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 10]);
+      list.refresh();
+      answer(page(0, 10));
+      expect(shown(list)).toHaveLength(10);
+    });
+
+    it('the default transport sends the continuation beside the page index', async () => {
+      const urls: string[] = [];
+      vi.stubGlobal('fetch', async (url: string) => {
+        urls.push(url);
+        const n = urls.length === 1 ? 0 : 10;
+        return new Response(JSON.stringify(page(n, 10).answer), { status: 200 });
+      });
+      try {
+        const list = createPagedList<Row>(win, {
+          pageSize: 10,
+          url: '/show/list',
+          params: () => ({ token: 't' }),
+          key: (r) => String(r.n),
+          continueAfter: (last) => ({ afterId: last.n, afterTime: '2024-01-02 03:04:05' }),
+          render: () => document.createElement('li'),
+        });
+        list.refresh();
+        await vi.waitFor(() => expect(list.items).toHaveLength(10));
+        list.loadMore();
+        await vi.waitFor(() => expect(list.items).toHaveLength(20));
+        expect(urls).toEqual([
+          '/show/list?pageIndex=0&token=t',
+          '/show/list?pageIndex=1&token=t&afterId=9&afterTime=2024-01-02%2003%3A04%3A05',
+        ]);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -11,6 +11,9 @@
 // - A later page that failed (refused or not delivered) is asked for again by the next
 //   pull-up: its rows would otherwise be skipped for good.
 // - Every outcome of a load ends its indicator.
+// - With `continueAfter`, every later page is asked to continue after the last item of
+//   the page before it (not only at an offset), so rows published or deleted meanwhile
+//   neither repeat nor skip a row; with `key`, a row the list has already shown is dropped.
 import { getJSON, isOffline } from './net.js';
 import { toast } from './dialogs.js';
 import { createLazyImages, type LazyImages } from './lazy-images.js';
@@ -38,8 +41,19 @@ export interface PagedListOptions<T> {
   params?: () => Record<string, unknown>;
   /** Name of the page index parameter (counted from 0). */
   pageParam?: string;
-  /** Any other transport: ask for page `pageIndex` and report once. */
-  fetchPage?: (pageIndex: number, report: (outcome: PageOutcome) => void) => void;
+  /**
+   * Any other transport: ask for page `pageIndex` and report once. `after` holds the
+   * `continueAfter` parameters of the last item received (pages after 0 only).
+   */
+  fetchPage?: (pageIndex: number, report: (outcome: PageOutcome) => void, after?: Record<string, unknown>) => void;
+  /**
+   * Parameters that let the server continue after an item (for example its time and id),
+   * built from the last item of the page before and sent with every later page beside
+   * the page index. A server that does not know them answers by the page index.
+   */
+  continueAfter?: (last: T) => Record<string, unknown>;
+  /** What names an item: a page's item whose key this load has already shown is not shown again. */
+  key?: (item: T) => string;
   /** The records of a successful answer, or null when the answer is a refusal. Default: a ReplyEnvelope's list. */
   records?: (answer: unknown) => unknown[] | null;
   /** Server records to view items (default: as they are). */
@@ -151,7 +165,12 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
   const readRecords = opts.records ?? envelopeRecords;
   const convert = opts.convert ?? ((r: unknown[]) => r as T[]);
   const rows = new Map<T, HTMLElement>();
+  const keyOf = opts.key;
+  // Keys of the items this load has shown (a removed row's too: a later page does not bring it back).
+  const seenKeys = new Set<string>();
   let items: T[] = [];
+  // The last item the server gave (shown or dropped as a repeat): later pages continue after it.
+  let lastReceived: T | undefined;
   let pageIndex = 0;
   let more = false;
   let generation = 0; // raised by every page-0 load; answers of older loads are dropped
@@ -172,9 +191,9 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
 
   const fetchPage =
     opts.fetchPage ??
-    ((index: number, report: (o: PageOutcome) => void) => {
+    ((index: number, report: (o: PageOutcome) => void, after?: Record<string, unknown>) => {
       const url = typeof opts.url === 'function' ? opts.url() : (opts.url ?? '');
-      const params = { [opts.pageParam ?? 'pageIndex']: index, ...(opts.params?.() ?? {}) };
+      const params = { [opts.pageParam ?? 'pageIndex']: index, ...(opts.params?.() ?? {}), ...(after ?? {}) };
       getJSON(
         url,
         params,
@@ -183,19 +202,31 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
       );
     });
 
-  const append = (page: T[]) => {
+  /** Appends a page's items, less those already shown; returns the items appended. */
+  const append = (page: T[]): T[] => {
+    if (page.length) lastReceived = page[page.length - 1];
     const frag = document.createDocumentFragment();
+    const added: T[] = [];
     for (const item of page) {
+      if (keyOf) {
+        const k = keyOf(item);
+        if (seenKeys.has(k)) continue;
+        seenKeys.add(k);
+      }
+      added.push(item);
       const row = opts.render(item, { index: items.length, lazy, list });
       rows.set(item, row);
       items.push(item);
       frag.append(row);
     }
     body.append(frag);
+    return added;
   };
   const clearRows = () => {
     body.replaceChildren();
     rows.clear();
+    seenKeys.clear();
+    lastReceived = undefined;
     items = [];
     empty.hidden = true;
   };
@@ -255,6 +286,7 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
     const index = pageIndex + 1;
     loadingMore = true;
     setFoot('loading');
+    const after = opts.continueAfter && lastReceived !== undefined ? opts.continueAfter(lastReceived) : undefined;
     fetchPage(index, (outcome) => {
       if (destroyed || gen !== generation) return;
       loadingMore = false;
@@ -265,11 +297,10 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
         return;
       }
       pageIndex = index;
-      const page = convert(records);
-      append(page);
+      const added = append(convert(records));
       fullPageTest(records.length);
-      opts.afterPage?.(page, index);
-    });
+      opts.afterPage?.(added, index);
+    }, after);
   };
 
   // ---- gestures: pull down at the top, scroll (or pull up) at the bottom
