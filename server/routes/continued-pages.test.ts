@@ -242,9 +242,12 @@ describe('the kept feed pages serve every viewer', () => {
     expect(first()).toEqual(now());
     db().prepare('INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 0)').run(viewer.id, other.id);
     expect(first()).toEqual(now());
-    expect(first().some((x) => x.startsWith('k1:'))).toBe(false);
+    expect(first().some((x) => x.startsWith('k11:'))).toBe(false);
     db().prepare("UPDATE shows SET praise_count = 7 WHERE content = 'new'").run();
     expect(first()[0]).toBe('new:7');
+    db().prepare('DELETE FROM blocks WHERE blocker_id = ?').run(viewer.id);
+    expect(first()).toEqual(now());
+    expect(first().some((x) => x.startsWith('k11:'))).toBe(true);
   });
 
   it('a kept page is written with the picture URLs of each origin that asks', async () => {

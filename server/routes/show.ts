@@ -91,15 +91,23 @@ const showAfterProperties = { after_show_id: showIdField, after_time: afterTimeF
 /** The post after which a page continues: named by its id, or by its time once deleted. */
 const afterShowOf = (db: ServerContext['db'], q: AfterShow) => showCursor(db, q.after_show_id, afterTimeOf(q.after_time));
 
-// The records of a kept page, built once per page and origin (pages are shared by every
-// viewer who blocked nobody; the records hold absolute picture URLs of the request's origin).
-const builtRecords = new WeakMap<readonly ShowRow[], { origin: string; records: ShowRecord[] }>();
+// The records of kept rows, built once per row and origin (kept pages are shared by every
+// viewer, and a viewer's own page is made of their rows; the records hold absolute picture
+// URLs of the request's origin). A page of rows already built is answered as it was.
+const builtPages = new WeakMap<readonly ShowRow[], { origin: string; records: ShowRecord[] }>();
+const builtRows = new WeakMap<ShowRow, { origin: string; record: ShowRecord }>();
 function showRecords(req: FastifyRequest, rows: readonly ShowRow[]): ShowRecord[] {
   const origin = `${req.protocol}://${req.host}`;
-  const built = builtRecords.get(rows);
-  if (built && built.origin === origin) return built.records;
-  const records = rows.map((r) => showRecord(req, r));
-  builtRecords.set(rows, { origin, records });
+  const page = builtPages.get(rows);
+  if (page && page.origin === origin) return page.records;
+  const records = rows.map((r) => {
+    const built = builtRows.get(r);
+    if (built && built.origin === origin) return built.record;
+    const record = showRecord(req, r);
+    builtRows.set(r, { origin, record });
+    return record;
+  });
+  builtPages.set(rows, { origin, records });
   return records;
 }
 

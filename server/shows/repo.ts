@@ -239,15 +239,13 @@ export function setFeedCache(on: boolean): void {
  */
 export function feedPage(db: DB, pageIndex: number, viewer: number, filter: FeedFilter = {}, after?: Cursor): ShowRow[] {
   if (!cacheOn) return feedPageUncached(db, pageIndex, viewer, filter, after);
-  const s = st(db);
-  const blocked = viewer ? s.blockedBy.all(viewer) : [];
-  if (!blocked.length) return sharedPage(db, pageIndex, filter, after);
-  if (filter.author !== undefined && blocked.includes(filter.author)) return [];
+  const hidden = viewer ? blockedBy(db, viewer) : null;
+  if (!hidden) return sharedPage(db, pageIndex, filter, after);
+  if (filter.author !== undefined && hidden.has(filter.author)) return [];
   // A page counted by offset in the viewer's own order is not made of shared pages.
   if (!after && pageIndex > 0) return feedPageUncached(db, pageIndex, viewer, filter);
   // The viewer's page: the shared pages from the same place on, blocked authors left out,
   // until a page is full or the posts end.
-  const hidden = new Set(blocked);
   const out: ShowRow[] = [];
   let from = after;
   for (let n = 0; n < MaxPagesPerViewerPage; n++) {
@@ -262,6 +260,30 @@ export function feedPage(db: DB, pageIndex: number, viewer: number, filter: Feed
     from = { time: last.created_at, id: last.show_id };
   }
   return feedPageUncached(db, pageIndex, viewer, filter, after);
+}
+
+/** Viewers whose blocks are kept at most (all are forgotten beyond). */
+const KeptViewers = 10_000;
+const blockCache = new WeakMap<DB, { version: number; viewers: Map<number, ReadonlySet<number> | null> }>();
+
+/**
+ * The authors `viewer` blocked (null for none), kept while the 'feed' counter stands
+ * still: a block or an unblock, also by a cascade, moves it on.
+ */
+function blockedBy(db: DB, viewer: number): ReadonlySet<number> | null {
+  const version = changesOf(db, 'feed');
+  let cache = blockCache.get(db);
+  if (!cache || cache.version !== version || cache.viewers.size >= KeptViewers) {
+    cache = { version, viewers: new Map() };
+    blockCache.set(db, cache);
+  }
+  let kept = cache.viewers.get(viewer);
+  if (kept === undefined) {
+    const ids = st(db).blockedBy.all(viewer);
+    kept = ids.length ? new Set(ids) : null;
+    cache.viewers.set(viewer, kept);
+  }
+  return kept;
 }
 
 /** The page as a viewer who blocked nobody sees it, kept while the feed is unchanged. */

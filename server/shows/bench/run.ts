@@ -160,7 +160,7 @@ function startChild(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ chil
  * processes, the load from here, alternating. Pages are asked for as the app asks (page 0,
  * then each page after the last post shown) and, as older clients do, by index alone.
  */
-async function benchSockets(): Promise<void> {
+export async function benchSockets(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));
   const children: ChildProcess[] = [];
   try {
