@@ -111,8 +111,15 @@ async function benchServer(): Promise<void> {
   const bareApp = Fastify();
   bareApp.get('/bare', async () => page0);
   await bareApp.ready();
-  const pages = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
-  for (const cached of [true, false]) {
+  const signedOut = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
+  // 2,000 signed-in viewers (every author; viewer 1 blocked 50 of them), each in turn, pages 0-4.
+  const tokens = Array.from({ length: AuthorCount }, (_, v) => encodeURIComponent(issueToken(db, v + 1)));
+  const signedIn = (i: number) => `/Show/GetByPage?pageIndex=${Math.floor(i / AuthorCount) % 5}&token=${tokens[i % AuthorCount]}`;
+  for (const [cached, pages, who] of [
+    [true, signedOut, 'signed out'],
+    [false, signedOut, 'signed out'],
+    [true, signedIn, `${AuthorCount} signed-in viewers cycling`],
+  ] as const) {
     setFeedCache(cached);
     await rps(app, pages, 200); // warm-up
     await rps(bareApp, () => '/bare', 200);
@@ -123,7 +130,8 @@ async function benchServer(): Promise<void> {
     const med = (k: 'route' | 'base') => stats(runs.map((x) => x[k])).median;
     const worstRatio = Math.min(...runs.map((x) => x.route / x.base));
     console.log(
-      `/Show/GetByPage pages 0-19, ${cached ? 'pages kept while the feed is unchanged' : 'every page read from the database'}: ` +
+      `/Show/GetByPage pages 0-${pages === signedOut ? 19 : 4}, ${who}, ` +
+        `${cached ? 'pages kept while the feed is unchanged' : 'every page read from the database'}: ` +
         `${med('route').toFixed(0)} req/s | bare route (same JSON from memory) ${med('base').toFixed(0)} req/s | ` +
         `ratio median ${(med('route') / med('base')).toFixed(2)}, worst ${worstRatio.toFixed(2)}${cached ? ' (goal: at least 0.5)' : ''}`,
     );
