@@ -199,6 +199,13 @@ describe('paged list', () => {
       expect(list.hasMore).toBe(more);
     });
 
+    it('items without a key are always shown', () => {
+      const list = make({ key: (r) => (r.n < 0 ? undefined : String(r.n)) });
+      list.refresh();
+      answer(rowsOf([1, -1, -1, 1, 2]));
+      expect(shown(list)).toEqual([1, -1, -1, 2]);
+    });
+
     it('afterPage gets only the rows appended; the next page continues after the last row received', () => {
       const got: number[][] = [];
       const list = make({

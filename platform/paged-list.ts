@@ -52,8 +52,11 @@ export interface PagedListOptions<T> {
    * the page index. A server that does not know them answers by the page index.
    */
   continueAfter?: (last: T) => Record<string, unknown>;
-  /** What names an item: a page's item whose key this load has already shown is not shown again. */
-  key?: (item: T) => string;
+  /**
+   * What names an item: a page's item whose key this load has already shown is not shown
+   * again (an item without a key, undefined, is always shown).
+   */
+  key?: (item: T) => string | undefined;
   /** The records of a successful answer, or null when the answer is a refusal. Default: a ReplyEnvelope's list. */
   records?: (answer: unknown) => unknown[] | null;
   /** Server records to view items (default: as they are). */
@@ -208,8 +211,8 @@ export function createPagedList<T>(win: Win, opts: PagedListOptions<T>): PagedLi
     const frag = document.createDocumentFragment();
     const added: T[] = [];
     for (const item of page) {
-      if (keyOf) {
-        const k = keyOf(item);
+      const k = keyOf?.(item);
+      if (k !== undefined) {
         if (seenKeys.has(k)) continue;
         seenKeys.add(k);
       }

@@ -103,6 +103,10 @@ registerScreen('my_focus', (win) => {
     url: () => g_my_focus_get_url,
     params: () => ({ token: getToken() }),
     convert: (records) => records.filter(isRecord).map((r) => followItem(r)),
+    // A later page continues after the last follow shown: a follow added or cancelled
+    // meanwhile neither repeats a row nor hides one.
+    key: (item) => (item.focus_id === '' ? undefined : item.focus_id),
+    continueAfter: (last) => (/^[1-9][0-9]*$/.test(last.focus_id) ? { after_focus_id: last.focus_id } : {}),
     render: (item, { lazy }) => {
       const cancelEl = h('span', { class: 'fo-action', role: 'button' }, '取消关注');
       // The row's own tap follows this one and finds the screen busy.

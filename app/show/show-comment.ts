@@ -46,6 +46,8 @@ const nbsp = '\u00a0';
 
 /** A comment as both page requests return it. */
 export interface CommentRecord {
+  /** The comment's id (servers that name it): later pages continue after it. */
+  comment_id?: number | string;
   account_id: string;
   account_name: string;
   head_img_url: string | null;
@@ -103,6 +105,14 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<string,
 }
 
 /** One comment row (texts as text). */
+/** The fields with which the server continues after a comment (its time places it once deleted). */
+export function commentAfter(rec: CommentRecord): Record<string, unknown> {
+  if (rec.comment_id == null) return {};
+  const p: Record<string, unknown> = { after_comment_id: String(rec.comment_id) };
+  if (typeof rec.comment_time === 'string' && rec.comment_time) p.after_time = rec.comment_time;
+  return p;
+}
+
 export function commentRow(rec: CommentRecord, lazy: LazyImages, now?: number): HTMLElement {
   const row = el('li', { class: 'row' });
   row.dataset.accountId = String(rec.account_id ?? '');
@@ -156,6 +166,10 @@ function mountComments(win: Win, s: Setting): {
     params: () => ({ [s.subjectKey]: s.subject, token: getToken() }),
     emptyText: s.header ? undefined : Texts.noComments,
     onFirstPageRefused: s.header ? 'keep' : 'clear',
+    // A later page continues after the last comment shown, so a comment sent meanwhile
+    // does not bring that comment back; a comment already shown is not added twice.
+    key: (rec) => (rec.comment_id == null ? undefined : String(rec.comment_id)),
+    continueAfter: commentAfter,
     autoLoad: true,
     render: (rec, { lazy }) => {
       const row = commentRow(rec, lazy);

@@ -46,6 +46,14 @@ const css = `
 ${cardCss}
 `;
 
+/** The fields with which the server continues after a post (its time places it once deleted). */
+export function showAfter(rec: ShowRecord): Record<string, unknown> {
+  const p: Record<string, unknown> = {};
+  if (rec.show_id != null) p.after_show_id = String(rec.show_id);
+  if (typeof rec.create_time === 'string' && rec.create_time) p.after_time = rec.create_time;
+  return p;
+}
+
 const nonEmpty = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function mountList(win: Win<ShowListExtras>, own: boolean): void {
@@ -84,6 +92,10 @@ function mountList(win: Win<ShowListExtras>, own: boolean): void {
     emptyText: EmptyText,
     onFirstPageRefused: 'clear',
     convert: (records) => records.filter(isRecord) as unknown as ShowRecord[],
+    // A later page continues after the last post shown (posts published or deleted
+    // meanwhile shift no row), and a post already shown is not carded twice.
+    key: (rec) => (rec.show_id == null ? undefined : String(rec.show_id)),
+    continueAfter: showAfter,
     beforeRefresh: () => {
       loaded = true;
       if (!own) likeCopy = readLikes();

@@ -22,6 +22,8 @@ declare module 'autocannon' {
     workers?: number;
     pipelining?: number;
     timeout?: number;
+    /** Requests each connection sends in turn (paths on `url`'s origin). */
+    requests?: { method?: string; path: string }[];
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

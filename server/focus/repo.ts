@@ -40,10 +40,11 @@ function statements(db: DB) {
       .pluck(),
     cancelById: db.prepare('DELETE FROM focus WHERE focus_id = ? AND account_id = ?'),
     cancelByAccount: db.prepare('DELETE FROM focus WHERE account_id = ? AND focus_account_id = ?'),
-    mine: db.prepare<[number, number, number], FollowRecord>(
+    // Newest first by id; `before` (exclusive) continues after the last follow a client shows.
+    mine: db.prepare<[number, number, number, number], FollowRecord>(
       `SELECT f.focus_id, f.focus_account_id, a.name, a.head_img_url, a.account_type, a.gender
          FROM focus f JOIN accounts a ON a.account_id = f.focus_account_id
-        WHERE f.account_id = ?
+        WHERE f.account_id = ? AND f.focus_id < ?
         ORDER BY f.focus_id DESC LIMIT ? OFFSET ?`,
     ),
     // The phone number only as a whole (it is a sign-in account, not a text to browse);
@@ -76,9 +77,14 @@ export function focusRepo(db: DB) {
     cancelByAccount(me: number, target: number): void {
       s.cancelByAccount.run(me, target);
     },
-    /** A page of the caller's follows, newest first. */
-    mine: (me: number, pageIndex: number, pageSize: number): FollowRecord[] =>
-      s.mine.all(me, pageSize, pageIndex * pageSize),
+    /**
+     * A page of the caller's follows, newest first: the page `pageIndex` counted from the
+     * newest, or with `afterFocusId` the page after that follow (whether or not it still exists).
+     */
+    mine: (me: number, pageIndex: number, pageSize: number, afterFocusId?: number): FollowRecord[] =>
+      afterFocusId === undefined
+        ? s.mine.all(me, Number.MAX_SAFE_INTEGER, pageSize, pageIndex * pageSize)
+        : s.mine.all(me, afterFocusId, pageSize, 0),
     /** Accounts other than the caller whose phone is `text` or whose name contains it. */
     search: (me: number, text: string): SearchHit[] =>
       s.search

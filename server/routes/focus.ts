@@ -72,20 +72,22 @@ export function focusRoutes(app: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  app.get<{ Querystring: { token: string; pageIndex: number } }>(
+  app.get<{ Querystring: { token: string; pageIndex: number; after_focus_id?: number } }>(
     '/Focus/GetMy',
     {
       schema: {
         querystring: {
           type: 'object',
           required: ['token', 'pageIndex'],
-          properties: { token: text, pageIndex: pageIndexField },
+          // after_focus_id: the last follow the client shows; the page continues after it.
+          properties: { token: text, pageIndex: pageIndexField, after_focus_id: idField },
         },
       },
     },
     async (req) => {
       const me = requireAccount(db, req.query.token).account_id;
-      return ok(focus.mine(me, req.query.pageIndex, DirectoryPageSize).map((f) => withPicture(req, f)));
+      const { pageIndex, after_focus_id } = req.query;
+      return ok(focus.mine(me, pageIndex, DirectoryPageSize, after_focus_id).map((f) => withPicture(req, f)));
     },
   );
 }

@@ -17,19 +17,25 @@ import {
   imagesOf,
   insertShow,
   removeShow,
+  showCursor,
+  type ShowRow,
 } from '../shows/repo.js';
-import { showRecord } from '../shows/records.js';
+import { showRecord, type ShowRecord } from '../shows/records.js';
 import { shopRepo } from '../shops/repo.js';
 import {
   MaxPostChars,
   accountIdField,
   addCheckedComment,
+  afterTimeField,
+  afterTimeOf,
   charCount,
   commentAddProperties,
+  commentAfterProperties,
   commentPageAnswer,
   pageIndexField,
   tokenField,
   viewerOf,
+  type CommentPageQuery,
 } from '../shows/comments.js';
 
 /** Most pictures of a post or a complaint. */
@@ -75,6 +81,36 @@ const multipartFields = {
   properties: { token: tokenField, content: textField(MaxPostChars * 4), show_id: showIdField },
 };
 
+/** The optional fields with which a post page continues after the last post shown. */
+interface AfterShow {
+  after_show_id?: string;
+  after_time?: string;
+}
+const showAfterProperties = { after_show_id: showIdField, after_time: afterTimeField };
+
+/** The post after which a page continues: named by its id, or by its time once deleted. */
+const afterShowOf = (db: ServerContext['db'], q: AfterShow) => showCursor(db, q.after_show_id, afterTimeOf(q.after_time));
+
+// The records of kept rows, built once per row and origin (kept pages are shared by every
+// viewer, and a viewer's own page is made of their rows; the records hold absolute picture
+// URLs of the request's origin). A page of rows already built is answered as it was.
+const builtPages = new WeakMap<readonly ShowRow[], { origin: string; records: ShowRecord[] }>();
+const builtRows = new WeakMap<ShowRow, { origin: string; record: ShowRecord }>();
+function showRecords(req: FastifyRequest, rows: readonly ShowRow[]): ShowRecord[] {
+  const origin = `${req.protocol}://${req.host}`;
+  const page = builtPages.get(rows);
+  if (page && page.origin === origin) return page.records;
+  const records = rows.map((r) => {
+    const built = builtRows.get(r);
+    if (built && built.origin === origin) return built.record;
+    const record = showRecord(req, r);
+    builtRows.set(r, { origin, record });
+    return record;
+  });
+  builtPages.set(rows, { origin, records });
+  return records;
+}
+
 function checkText(content: string): string {
   const text = content.trim();
   if (charCount(text) > MaxPostChars) throw new ReplyError(Codes.badRequest, `内容不能超过${MaxPostChars}字`);
@@ -91,7 +127,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const { db } = ctx;
   const shops = shopRepo(db);
 
-  app.get<{ Querystring: { pageIndex: number; token?: string; app_id?: number; account_id?: number } }>(
+  app.get<{ Querystring: AfterShow & { pageIndex: number; token?: string; app_id?: number; account_id?: number } }>(
     '/Show/GetByPage',
     {
       schema: {
@@ -100,6 +136,7 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
           token: tokenField,
           app_id: accountIdField,
           account_id: accountIdField,
+          ...showAfterProperties,
         }),
         response: showPageReply,
       },
@@ -110,17 +147,22 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       const shop = app_id === undefined ? undefined : shops.accountOfApp(app_id);
       if (app_id !== undefined && shop === undefined) throw new ReplyError(Codes.notFound, '没有这个发型店');
       const filter = account_id !== undefined ? { author: account_id } : shop !== undefined ? { shop } : {};
-      return ok(feedPage(db, pageIndex, viewerOf(db, token), filter).map((r) => showRecord(req, r)));
+      return ok(showRecords(req, feedPage(db, pageIndex, viewerOf(db, token), filter, afterShowOf(db, req.query))));
     },
   );
 
-  app.get<{ Querystring: { pageIndex: number; token: string } }>(
+  app.get<{ Querystring: AfterShow & { pageIndex: number; token: string } }>(
     '/Show/GetMyByPage',
-    { schema: { ...q(['pageIndex', 'token'], { pageIndex: pageIndexField, token: tokenField }), response: showPageReply } },
+    {
+      schema: {
+        ...q(['pageIndex', 'token'], { pageIndex: pageIndexField, token: tokenField, ...showAfterProperties }),
+        response: showPageReply,
+      },
+    },
     async (req) => {
       const acc = requireAccount(db, req.query.token);
-      const rows = feedPage(db, req.query.pageIndex, 0, { author: acc.account_id });
-      return ok(rows.map((r) => showRecord(req, r)));
+      const rows = feedPage(db, req.query.pageIndex, 0, { author: acc.account_id }, afterShowOf(db, req.query));
+      return ok(showRecords(req, rows));
     },
   );
 
@@ -153,12 +195,19 @@ export async function showRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     },
   );
 
-  app.get<{ Querystring: { pageIndex: number; show_id: string; token?: string } }>(
+  app.get<{ Querystring: CommentPageQuery & { show_id: string } }>(
     '/Show/GetCommentByPage',
-    { schema: q(['pageIndex', 'show_id'], { pageIndex: pageIndexField, show_id: showIdField, token: tokenField }) },
+    {
+      schema: q(['pageIndex', 'show_id'], {
+        pageIndex: pageIndexField,
+        show_id: showIdField,
+        token: tokenField,
+        ...commentAfterProperties,
+      }),
+    },
     async (req) => {
       const show = existingShow(ctx, req.query.show_id);
-      return commentPageAnswer(req, db, { show: show.show_id }, req.query.pageIndex, req.query.token);
+      return commentPageAnswer(req, db, { show: show.show_id }, req.query);
     },
   );
 

@@ -13,7 +13,16 @@ import { textField, wholeField } from '../validation.js';
 import { requireShop } from './advert.js';
 import { DirectoryPageSize, continuationFields, idField, pageIndexField as directoryPageField, withPicture } from './directory-fields.js';
 import { accountTypeOf } from '../shows/repo.js';
-import { accountIdField, addCheckedComment, commentAddProperties, commentPageAnswer, pageIndexField, tokenField } from '../shows/comments.js';
+import {
+  accountIdField,
+  addCheckedComment,
+  commentAddProperties,
+  commentAfterProperties,
+  commentPageAnswer,
+  pageIndexField,
+  tokenField,
+  type CommentPageQuery,
+} from '../shows/comments.js';
 
 /** Rows per page of a shop's own stylists. */
 export const MyStylistPageSize = 10;
@@ -37,12 +46,19 @@ function existingStylist(ctx: ServerContext, id: number): number {
 export async function stylistRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  app.get<{ Querystring: { pageIndex: number; stylist_id: number; token?: string } }>(
+  app.get<{ Querystring: CommentPageQuery & { stylist_id: number } }>(
     '/Stylist/GetCommentByPage',
-    { schema: q(['pageIndex', 'stylist_id'], { pageIndex: pageIndexField, stylist_id: accountIdField, token: tokenField }) },
+    {
+      schema: q(['pageIndex', 'stylist_id'], {
+        pageIndex: pageIndexField,
+        stylist_id: accountIdField,
+        token: tokenField,
+        ...commentAfterProperties,
+      }),
+    },
     async (req) => {
       const stylist = existingStylist(ctx, req.query.stylist_id);
-      return commentPageAnswer(req, db, { stylist }, req.query.pageIndex, req.query.token);
+      return commentPageAnswer(req, db, { stylist }, req.query);
     },
   );
 

@@ -14,6 +14,21 @@ export function formatTime(ms: number): string {
   );
 }
 
+/**
+ * The first instant of the second that `formatTime` writes as `text`, or undefined for a
+ * text it never writes. Of a wall-clock hour that comes twice (the clock set back), the
+ * later one: a page that continues after it then repeats rows rather than skipping any.
+ */
+export function parseTime(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, sec] = m.slice(1).map(Number);
+  let t = new Date(y, mo - 1, d, h, mi, sec).getTime();
+  if (formatTime(t) !== text) return undefined;
+  if (formatTime(t + 3_600_000) === text) t += 3_600_000;
+  return t;
+}
+
 export interface ShowRecord {
   show_id: string;
   account_id: string;
@@ -41,6 +56,8 @@ export function showRecord(req: FastifyRequest, r: ShowRow): ShowRecord {
 }
 
 export interface CommentRecord {
+  /** The comment's id, by which a later page continues after it. */
+  comment_id: number;
   account_id: string;
   account_name: string;
   head_img_url: string | null;
@@ -51,6 +68,7 @@ export interface CommentRecord {
 
 export function commentRecord(req: FastifyRequest, r: CommentRow): CommentRecord {
   return {
+    comment_id: r.comment_id,
     account_id: String(r.account_id),
     account_name: r.account_name,
     head_img_url: publicURL(req, r.head_img_url) || null,

@@ -1,8 +1,10 @@
 // `npm run bench feed`: the feed page among 100,000 posts through its indexes (beside a
 // primary-key read), "/Show/GetByPage" beside a bare Fastify route answering the same
-// JSON from memory (requests per second, side by side), and in Chromium the feed
-// scrolled through 500 cards while pages load (longest frame, pictures held). Prints
-// figures only.
+// JSON from memory (requests per second, side by side), the same over real sockets with
+// 2,000 signed-in viewers cycling (the server in its own process), and in Chromium the
+// feed scrolled through 500 cards while pages load (longest frame, pictures held).
+// Prints figures only.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +16,11 @@ import { buildServer } from '../../app.js';
 import { loadSettings } from '../../settings.js';
 import { startTestServer } from '../../test-helper.js';
 import { acceptPrivacy, findChromium } from '../../../tests/e2e/harness.js';
+import autocannon from 'autocannon';
 import { feedPageUncached as feedPage, newShowId, setFeedCache } from '../repo.js';
-import { fmt, lcg, stats, time } from '../../bench-kit.js';
+import { formatTime } from '../records.js';
+import { issueToken } from '../../auth.js';
+import { fmt, lcg, median, stats, time } from '../../bench-kit.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const PostCount = 100_000;
@@ -24,6 +29,11 @@ const Queries = 400;
 const HttpRequests = 2_000;
 const Concurrency = 8;
 const BrowserCards = 500;
+const Viewers = 2_000;
+const ViewerPages = 5;
+const SocketRounds = 4;
+const SocketSeconds = 3;
+const SocketConnections = 100;
 
 function fill(db: DB, posts: number, pictures: (i: number) => string[]): number {
   const rnd = lcg(7);
@@ -101,8 +111,15 @@ async function benchServer(): Promise<void> {
   const bareApp = Fastify();
   bareApp.get('/bare', async () => page0);
   await bareApp.ready();
-  const pages = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
-  for (const cached of [true, false]) {
+  const signedOut = (i: number) => `/Show/GetByPage?pageIndex=${i % 20}&token=`;
+  // 2,000 signed-in viewers (every author; viewer 1 blocked 50 of them), each in turn, pages 0-4.
+  const tokens = Array.from({ length: AuthorCount }, (_, v) => encodeURIComponent(issueToken(db, v + 1)));
+  const signedIn = (i: number) => `/Show/GetByPage?pageIndex=${Math.floor(i / AuthorCount) % 5}&token=${tokens[i % AuthorCount]}`;
+  for (const [cached, pages, who] of [
+    [true, signedOut, 'signed out'],
+    [false, signedOut, 'signed out'],
+    [true, signedIn, `${AuthorCount} signed-in viewers cycling`],
+  ] as const) {
     setFeedCache(cached);
     await rps(app, pages, 200); // warm-up
     await rps(bareApp, () => '/bare', 200);
@@ -113,7 +130,8 @@ async function benchServer(): Promise<void> {
     const med = (k: 'route' | 'base') => stats(runs.map((x) => x[k])).median;
     const worstRatio = Math.min(...runs.map((x) => x.route / x.base));
     console.log(
-      `/Show/GetByPage pages 0-19, ${cached ? 'pages kept while the feed is unchanged' : 'every page read from the database'}: ` +
+      `/Show/GetByPage pages 0-${pages === signedOut ? 19 : 4}, ${who}, ` +
+        `${cached ? 'pages kept while the feed is unchanged' : 'every page read from the database'}: ` +
         `${med('route').toFixed(0)} req/s | bare route (same JSON from memory) ${med('base').toFixed(0)} req/s | ` +
         `ratio median ${(med('route') / med('base')).toFixed(2)}, worst ${worstRatio.toFixed(2)}${cached ? ' (goal: at least 0.5)' : ''}`,
     );
@@ -123,6 +141,117 @@ async function benchServer(): Promise<void> {
   await bareApp.close();
   db.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** A child process that prints "port <n>" on `portOn` once it listens; its base URL. */
+function startChild(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    stdio: ['ignore', portOn === 'stdout' ? 'pipe' : 'ignore', portOn === 'stderr' ? 'pipe' : 'inherit'],
+  });
+  const out = portOn === 'stdout' ? child.stdout! : child.stderr!;
+  return new Promise((resolve, reject) => {
+    let text = '';
+    out.setEncoding('utf8');
+    out.on('data', (c: string) => {
+      text += c;
+      const m = /port (\d+)/.exec(text);
+      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
+  });
+}
+
+/**
+ * "/Show/GetByPage" over real sockets with 2,000 signed-in viewers cycling, each paging
+ * the feed from page 0 (a tenth of them blocked 3 authors, viewer 1 50), beside a bare
+ * Fastify route answering a page of the same JSON from memory; both servers in their own
+ * processes, the load from here, alternating. Pages are asked for as the app asks (page 0,
+ * then each page after the last post shown) and, as older clients do, by index alone.
+ */
+export async function benchSockets(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const db = openDatabase(path.join(dataDir, 'tressiva.db'));
+    fill(db, PostCount, (i) => [`/upload/p${i}a.jpg`, `/upload/p${i}b.jpg`]);
+    const rnd = lcg(23);
+    const block = db.prepare('INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, 0)');
+    const tokens: string[] = [];
+    db.transaction(() => {
+      for (let v = 1; v <= Viewers; v++) {
+        tokens.push(issueToken(db, v));
+        if (v > 1 && v % 10 === 0) for (let b = 0; b < 3; b++) block.run(v, 1 + Math.floor(rnd() * AuthorCount));
+      }
+    })();
+    // What each viewer asks for, page by page, viewer after viewer.
+    const byIndex: string[] = [];
+    const continued: string[] = [];
+    const cursors = tokens.map(() => '');
+    const lasts: ({ time: number; id: string } | undefined)[] = tokens.map(() => undefined);
+    for (let p = 0; p < ViewerPages; p++) {
+      tokens.forEach((t, v) => {
+        const q = `/Show/GetByPage?pageIndex=${p}&token=${encodeURIComponent(t)}`;
+        byIndex.push(q);
+        continued.push(q + cursors[v]);
+      });
+      tokens.forEach((_t, v) => {
+        const rows = feedPage(db, p, v + 1, {}, lasts[v]);
+        const last = rows[rows.length - 1];
+        lasts[v] = { time: last.created_at, id: last.show_id };
+        cursors[v] = `&after_show_id=${last.show_id}&after_time=${encodeURIComponent(formatTime(last.created_at))}`;
+      });
+    }
+    db.close();
+
+    const real = await startChild([path.join(import.meta.dirname, 'serve.ts'), dataDir], 'stderr');
+    children.push(real.child);
+    const body = await (await fetch(real.base + byIndex[0])).json();
+    const bodiesFile = path.join(dataDir, 'bodies.json');
+    fs.writeFileSync(bodiesFile, JSON.stringify({ '/Show/GetByPage': body }));
+    // The bare server of `npm run bench server`: it answers the path with the stored JSON, whatever the query.
+    const bare = await startChild([path.join(root, 'server/bench/serve.ts'), 'bare', bodiesFile], 'stdout');
+    children.push(bare.child);
+
+    const load = async (base: string, paths: string[], duration = SocketSeconds) => {
+      const r = await autocannon({
+        url: base,
+        connections: SocketConnections,
+        duration,
+        workers: 2,
+        requests: paths.map((p) => ({ method: 'GET', path: p })),
+      });
+      if (r.errors || r.timeouts || r.non2xx) console.log(`  (${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx)`);
+      return r;
+    };
+    const oneViewer = (v: number) => continued.filter((_, i) => i % Viewers === v - 1);
+    for (const [label, paths] of [
+      ['1 signed-in viewer who blocked nobody, page 0 then each page after the last post shown', oneViewer(2)],
+      ['1 signed-in viewer who blocked 50 authors, page 0 then each page after the last post shown', oneViewer(1)],
+      [`${Viewers} signed-in viewers cycling, page 0 then each page after the last post shown`, continued],
+      [`${Viewers} signed-in viewers cycling, pages 0-${ViewerPages - 1} by index`, byIndex],
+    ] as const) {
+      await load(real.base, paths, 1); // warm both
+      await load(bare.base, ['/Show/GetByPage'], 1);
+      const ratios: number[] = [];
+      const rps: number[] = [];
+      const p99: number[] = [];
+      for (let i = 0; i < SocketRounds; i++) {
+        const a = i % 2 ? await load(real.base, paths) : undefined;
+        const b = await load(bare.base, ['/Show/GetByPage']);
+        const route = a ?? (await load(real.base, paths));
+        ratios.push(route.requests.average / b.requests.average);
+        rps.push(route.requests.average);
+        p99.push(route.latency.p99);
+      }
+      console.log(
+        `/Show/GetByPage over sockets, ${label}: ratio median ${median(ratios).toFixed(2)}, worst ${Math.min(...ratios).toFixed(2)} ` +
+          `(goal >= 0.5 with ${Viewers} viewers) | ${Math.round(median(rps))} req/s, p99 median ${median(p99)} ms, worst ${Math.max(...p99)} ms`,
+      );
+    }
+  } finally {
+    for (const c of children) c.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 interface ScrollResult {
@@ -221,5 +350,6 @@ async function benchBrowser(): Promise<void> {
 
 export async function benchFeed(): Promise<void> {
   await benchServer();
+  await benchSockets();
   await benchBrowser();
 }
