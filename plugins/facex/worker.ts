@@ -7,7 +7,7 @@ import { analysePicture } from './analyse.js';
 import { decodeForAnalysis } from './decode.js';
 import { pictureInput } from './worker-input.js';
 import { FaceCode } from './face-detection.js';
-import { api, startFaceApi } from './worker-setup.js';
+import { api, primeFaceApi, startFaceApi } from './worker-setup.js';
 import type { FromWorker, ToWorker } from './protocol.js';
 
 /** The part of a dedicated worker's global scope used here (the DOM typings lack it). */
@@ -51,7 +51,11 @@ scope.addEventListener('unhandledrejection', (e) => {
 scope.addEventListener('message', (e) => {
   const msg = e.data;
   if (msg.type === 'init') {
-    started ??= startFaceApi(msg.base);
+    started ??= startFaceApi(msg.base).then(async (info) => {
+      // A failed priming only leaves the first analysis slower.
+      if (msg.prime) await primeFaceApi().catch(() => undefined);
+      return info;
+    });
     started.then(
       (info) => {
         scope.postMessage({ type: 'ready', ...info });
