@@ -97,16 +97,14 @@ export async function benchTryOn(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
     await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
     await acceptPrivacy(context);
-    if (saveData) {
-      await context.addInitScript(() =>
-        Object.defineProperty((globalThis as unknown as { NetworkInformation: { prototype: object } }).NetworkInformation.prototype, 'saveData', {
-          get: () => true,
-        }),
-      );
-    }
+    // (As text: a function here would come with the bundler's name helper, unknown to the page.)
+    if (saveData) await context.addInitScript({ content: "Object.defineProperty(NetworkInformation.prototype, 'saveData', { get() { return true; } });" });
     const page = await context.newPage();
     await page.goto(srv.url + '/');
     await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();
+    if (saveData !== (await page.evaluate(() => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true))) {
+      throw new Error('the Save-Data setting did not take');
+    }
     return { context, page };
   };
   try {
@@ -146,10 +144,10 @@ export async function benchTryOn(): Promise<void> {
     console.log(`first road of a fresh phone (empty cache, detector not yet used), ${ColdRuns} phones each; against the warm median:`);
     for (const [k, kind] of kinds.entries()) {
       const totals = firsts[k].map((s) => s.total);
-      const analysis = median(firsts[k].map((s) => s.analysis));
+      const m = (key: keyof Split) => median(firsts[k].map((s) => s[key])).toFixed(0);
       console.log(
         `  ${kind.label.padEnd(58)} median ${median(totals).toFixed(0).padStart(5)} ms, worst ${worstOf(totals).toFixed(0).padStart(5)} ms, ` +
-          `${(median(totals) / warmTotal).toFixed(2)} x warm (analysis ${analysis.toFixed(0)} ms)`,
+          `${(median(totals) / warmTotal).toFixed(2)} x warm (analysis ${m('analysis')}, match ${m('match')}, window ${m('window')}, pictures ${m('pictures')} ms)`,
       );
     }
     const worst = rollTable().reduce((a, b) => (b.error > a.error ? b : a));
