@@ -240,6 +240,16 @@ export function isOffline(): boolean {
   return getNetworkType() === 'none';
 }
 
+/**
+ * True when the user asked the browser to save data (a metered connection: the
+ * Save-Data setting, `navigator.connection.saveData`); fetches that can wait until
+ * they are needed should wait then.
+ */
+export function savesData(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  return (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+}
+
 /** Forces the network type (tests); null goes back to the browser's report. */
 export function setNetworkOverride(t: NetworkType | null): void {
   networkOverride = t;

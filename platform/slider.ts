@@ -4,7 +4,9 @@
 //   .slider-indicator > .indicator-item (.active on the current picture)
 // It advances by itself every `intervalMs`, follows a sideways swipe, and after
 // landing on a copy jumps without animation to the picture it copies, so the loop
-// has no end.
+// has no end: a copy before the first real slide stands for the last picture, a copy
+// after the last real slide for the first (by place, so that a picture listed twice
+// cannot send the loop back onto itself).
 import type { Win } from './windows.js';
 
 export interface Slider {
@@ -48,8 +50,12 @@ export function createSlider(win: Win, el: HTMLElement, opts: { intervalMs: numb
   let timer: number | null = null;
   let running = false;
 
-  const srcOf = (s: HTMLElement) => s.querySelector('img')?.getAttribute('src') ?? '';
-  const realIndex = () => Math.max(0, real.indexOf(pos));
+  // The real slide that position p shows: itself, or the picture a loop copy stands for.
+  const standsFor = (p: number) => {
+    if (!real.length || real.includes(p)) return p;
+    return p < real[0] ? real[real.length - 1] : real[0];
+  };
+  const realIndex = () => Math.max(0, real.indexOf(standsFor(pos)));
   const paint = (animate: boolean) => {
     if (!group) return;
     group.classList.toggle('tv-animate', animate);
@@ -59,11 +65,9 @@ export function createSlider(win: Win, el: HTMLElement, opts: { intervalMs: numb
   };
   // After landing on a loop copy, stand on the picture it copies instead.
   const settle = () => {
-    const s = slides[pos];
-    if (!s || !s.classList.contains('slider-item-duplicate')) return;
-    const src = srcOf(s);
-    const twin = pos === 0 ? [...real].reverse().find((p) => srcOf(slides[p]) === src) : real.find((p) => srcOf(slides[p]) === src);
-    pos = twin ?? (pos === 0 ? real[real.length - 1] : real[0]);
+    const twin = standsFor(pos);
+    if (twin === pos) return;
+    pos = twin;
     paint(false);
   };
   const moveTo = (p: number, animate: boolean) => {

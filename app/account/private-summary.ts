@@ -1,6 +1,8 @@
 // The privacy summary `private_summary`: the short consent panel the community tab
 // shows (as window `side`, 320 x 560 px over a mask) until the user accepts it.
 // Accepting stores "1" under `private_agree` and closes the panel; declining quits.
+// Nothing else ends it: a back step (back key, Escape, the browser's back) leaves it
+// where it is, so that the app is never used without an answer.
 import { openPanel, registerScreen, type Win } from '../../platform/windows.js';
 import { quit } from '../../platform/runtime.js';
 import { localStore } from '../../platform/storage.js';
@@ -79,6 +81,9 @@ export function mountPrivateSummary(win: Win): void {
     void win.close();
   });
   decline.addEventListener('click', () => quit());
+  // Only the two buttons answer. (The full agreement shown inside the panel takes its
+  // own back step first and returns to the summary.)
+  win.setBeforeBack(() => false);
 }
 
 registerScreen('private_summary', mountPrivateSummary);

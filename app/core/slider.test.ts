@@ -18,10 +18,10 @@ describe('makeSliderImage', () => {
     [['a.png'], [['a.png', true], ['a.png', false], ['a.png', true]], [true]],
     [
       ['a.png', 'b.png', 'c.png'],
-      [['a.png', true], ['a.png', false], ['b.png', false], ['c.png', false], ['c.png', true]],
+      [['c.png', true], ['a.png', false], ['b.png', false], ['c.png', false], ['a.png', true]],
       [true, false, false],
     ],
-  ] as [string[], [string, boolean][], boolean[]][])('%j gives the looping slides and indicators', (list, want, wantDots) => {
+  ] as [string[], [string, boolean][], boolean[]][])('%j gives the looping slides (the last picture before the first, the first after the last) and indicators', (list, want, wantDots) => {
     const banner = document.createElement('div');
     banner.appendChild(document.createElement('span')); // old content goes
     makeSliderImage(banner, list);
@@ -36,7 +36,7 @@ describe('makeSliderImage', () => {
     makeSliderImage(banner, ['a', 'b', 'c']);
     makeSliderImage(banner, ['x', 'y']);
     expect(banner.children.length).toBe(2);
-    expect(slides(banner).map((s) => s.src)).toEqual(['x', 'x', 'y', 'y']);
+    expect(slides(banner).map((s) => s.src)).toEqual(['y', 'x', 'y', 'x']);
     expect(dots(banner)).toEqual([true, false]);
   });
 

@@ -2,9 +2,12 @@
 //
 // Markup it builds (the slider widget reads these classes):
 //   <div class="slider-group slider-loop">
-//     <div class="slider-item slider-item-duplicate"><a href="#"><img src="first"></a></div>
-//     <div class="slider-item"><a href="#"><img src="url i"></a></div>  ... one per picture
 //     <div class="slider-item slider-item-duplicate"><a href="#"><img src="last"></a></div>
+//     <div class="slider-item"><a href="#"><img src="url i"></a></div>  ... one per picture
+//     <div class="slider-item slider-item-duplicate"><a href="#"><img src="first"></a></div>
+// The copies close the loop: going on from the last picture lands on the copy of the
+// first (and back from the first on the copy of the last), where the slider stands on
+// the picture it copies without a visible jump.
 //   </div>
 //   <div class="slider-indicator"><div class="indicator-item active"></div> ...</div>
 
@@ -28,8 +31,8 @@ function slide(url: string, duplicate: boolean): HTMLElement {
 }
 
 /**
- * Replaces the content of `parent` with n + 2 slides (a copy of the first
- * picture, pictures 1..n, a copy of the last picture) and n indicators, the first
+ * Replaces the content of `parent` with n + 2 slides (a copy of the last
+ * picture, pictures 1..n, a copy of the first picture) and n indicators, the first
  * active. URLs are set as attribute values, never as markup.
  */
 export function makeSliderImage(parent: HTMLElement, list: readonly string[]): void {
@@ -40,9 +43,9 @@ export function makeSliderImage(parent: HTMLElement, list: readonly string[]): v
   indicators.className = 'slider-indicator';
   const n = list.length;
   list.forEach((url, i) => {
-    if (i === 0) group.appendChild(slide(url, true));
+    if (i === 0) group.appendChild(slide(list[n - 1], true));
     group.appendChild(slide(url, false));
-    if (i === n - 1) group.appendChild(slide(url, true));
+    if (i === n - 1) group.appendChild(slide(list[0], true));
     const dot = document.createElement('div');
     dot.className = i === 0 ? 'indicator-item active' : 'indicator-item';
     indicators.appendChild(dot);

@@ -63,12 +63,22 @@ function detectorWith(scripts: Script[], opts: { analysisTimeoutMs?: number; sta
 }
 
 describe('face detector (page side)', () => {
+  it('a start ahead of need asks the worker to prime its nets; later pictures use that worker', async () => {
+    const { d, workers } = detectorWith([workingScript()]);
+    await d.warmUp();
+    expect(workers[0].received).toEqual([{ type: 'init', base: 'http://app.test/facex/', prime: true }]);
+    expect(((await d.detect(picture(7))) as { FaceX: number }).FaceX).toBe(7);
+    expect(workers).toHaveLength(1);
+    expect(workers[0].received.map((m) => m.type)).toEqual(['init', 'detect']);
+  });
+
   it('starts one worker, sends the base URL once and answers pictures in order', async () => {
     const { d, workers } = detectorWith([workingScript((n) => (n === 1 ? 30 : 1))]);
     const answers = await Promise.all([1, 2, 3].map((n) => d.detect(picture(n))));
     expect(answers.map((a) => (a as { FaceX: number }).FaceX)).toEqual([1, 2, 3]);
     expect(workers).toHaveLength(1);
-    expect(workers[0].received.filter((m) => m.type === 'init')).toEqual([{ type: 'init', base: 'http://app.test/facex/' }]);
+    // Started for a waiting picture: no priming run before it.
+    expect(workers[0].received.filter((m) => m.type === 'init')).toEqual([{ type: 'init', base: 'http://app.test/facex/', prime: false }]);
     // One picture at a time: the second was sent only after the first answered.
     expect(workers[0].received.map((m) => m.type)).toEqual(['init', 'detect', 'detect', 'detect']);
   });

@@ -28,7 +28,10 @@ export interface FaceDetector {
    * gives Code 2, a failed or timed-out analysis Code 3.
    */
   detect(picture: Blob): Promise<FaceDetection>;
-  /** Starts the worker and its models without analysing anything. */
+  /**
+   * Starts the worker and its models ahead of need, and runs the nets once on blank
+   * pictures, so that the first picture's analysis takes as long as later ones.
+   */
   warmUp(): Promise<DetectorInfo>;
   /** Ends the worker; a later call starts a new one. */
   dispose(): void;
@@ -74,7 +77,8 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
     ready = undefined;
   }
 
-  function start(): Promise<DetectorInfo> {
+  /** Starts the worker (once); `prime` when nothing waits for it yet (warmUp). */
+  function start(prime = false): Promise<DetectorInfo> {
     if (ready) return ready;
     const p = new Promise<DetectorInfo>((resolve, reject) => {
       const timer = setTimeout(() => fail(new Error('the face detector did not start in time')), startTimeoutMs);
@@ -102,7 +106,7 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
         if (onStartFailed) onStartFailed(err);
         else crashed(err);
       });
-      post({ type: 'init', base: opts.base ?? defaultBase() });
+      post({ type: 'init', base: opts.base ?? defaultBase(), prime });
     });
     ready = p;
     // A failed start is not kept: the next picture tries again with a new worker.
@@ -176,7 +180,7 @@ export function createFaceDetector(opts: DetectorOptions = {}): FaceDetector {
         pump();
       });
     },
-    warmUp: start,
+    warmUp: () => start(true),
     dispose() {
       stopWorker();
       finish({ Code: FaceCode.failed });

@@ -2,8 +2,12 @@
 import type { FaceDetection } from './face-detection.js';
 
 export type ToWorker =
-  /** Load the backend and models; `base` is the absolute URL of the served plugin files, ending in "/". */
-  | { type: 'init'; base: string }
+  /**
+   * Load the backend and models; `base` is the absolute URL of the served plugin files,
+   * ending in "/". With `prime` the nets also run once on blank pictures before the
+   * worker reports ready (a start ahead of need; a start for a waiting picture skips it).
+   */
+  | { type: 'init'; base: string; prime?: boolean }
   /**
    * Analyse one picture file. The page hands over the file itself (a Blob crosses to
    * the worker as a handle, its bytes are not copied); the worker decodes it.

@@ -2,7 +2,7 @@
 // binaries from our own origin, and the models. Used by the detector worker (and by
 // the benchmark's worker, so that both measure the same set-up).
 import * as faceapi from '@vladmandic/face-api';
-import { loadModels, type FaceApi } from './analyse.js';
+import { DetectorOptions, loadModels, type FaceApi, type NetInput } from './analyse.js';
 
 export const api = faceapi as unknown as FaceApi;
 
@@ -51,4 +51,17 @@ export async function startFaceApi(base: string): Promise<{ backend: string; thr
   await tf.ready();
   await loadModels(api, (net) => net.loadFromUri(`${base}model`));
   return { backend: tf.getBackend(), threads: tf.getThreadsCount?.() ?? 1 };
+}
+
+/**
+ * Runs each of the three nets once on a blank picture of its input size. A net's first
+ * run sets up the backend's kernels and memory: without this the first photo's
+ * analysis took about 120 ms longer than the next ones (Chromium, the model photo:
+ * 205-228 ms against 81-92 ms in the worker).
+ */
+export async function primeFaceApi(): Promise<void> {
+  const blank = (side: number) => new OffscreenCanvas(side, side) as unknown as NetInput;
+  await api.nets.ssdMobilenetv1.locateFaces(blank(512), new api.SsdMobilenetv1Options(DetectorOptions));
+  await api.nets.faceLandmark68Net.detectLandmarks(blank(112));
+  await api.nets.ageGenderNet.predictAgeAndGender(blank(112));
 }

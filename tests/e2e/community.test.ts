@@ -159,3 +159,51 @@ it('accepts the privacy summary, likes, comments and replies, publishes three pi
   expect(await mine.locator('.card').count()).toBeLessThanOrEqual(count);
   await context.close();
 });
+
+it('the privacy summary ends only by accept or decline: back, Escape and history back leave it and its mask', async () => {
+  const { page } = await newPhone(env.browser, { privacyAccepted: false });
+  await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
+  const panel = win(page, 'side');
+  await panel.locator('#agree').waitFor();
+  await slidIn(page, 'private_summary', (375 - 320) / 2);
+  const state = () =>
+    page.evaluate(() => ({
+      panels: document.querySelectorAll('tv-window[data-id="side"]').length,
+      visible: [...document.querySelectorAll<HTMLElement>('tv-window[data-id="side"]')].every((w) => w.style.display !== 'none'),
+      masks: document.querySelectorAll('tv-window[data-screen="index"] > tv-mask').length,
+      agreed: localStorage.getItem('tressiva.private_agree'),
+    }));
+  const held = { panels: 1, visible: true, masks: 1, agreed: null };
+  expect(await state()).toEqual(held);
+
+  // The device's back key (Escape here), the browser's back button and the back gesture
+  // (history back from the page).
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  expect(await state()).toEqual(held);
+  await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+  await page.waitForTimeout(400);
+  expect(await state()).toEqual(held);
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(400);
+  expect(await state()).toEqual(held);
+  // Still on the app, and the tab bar under the mask takes no tap.
+  expect(new URL(page.url()).origin).toBe(env.srv.url);
+  await page.touchscreen.tap(112, 812 - 12);
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => window.__tressivaShell!().activeIndex)).toBe(0);
+  await shot(page, 'community-5-privacy-held');
+
+  // The full agreement inside the panel: back returns to the summary, which stays.
+  await panel.locator('#private_link').click();
+  await slidIn(page, 'private_detail', (375 - 320) / 2);
+  await page.keyboard.press('Escape');
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="private_detail"]'));
+  await page.waitForTimeout(300);
+  expect(await state()).toEqual(held);
+
+  await panel.locator('#agree').click();
+  await page.waitForFunction(() => !document.querySelector('tv-window[data-id="side"]'));
+  expect(await state()).toEqual({ panels: 0, visible: true, masks: 0, agreed: '1' });
+});

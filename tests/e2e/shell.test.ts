@@ -2,9 +2,50 @@
 // tab bar and middle button on a 375 x 812 touch phone, and the desktop frame.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { acceptPrivacy, newPhone, screenshot, useAppAndBrowser } from './harness.js';
+import { acceptPrivacy, newPhone, screenshot, signIn, slidIn, useAppAndBrowser } from './harness.js';
+import { issueToken } from '../../server/auth.js';
+import { demoAccountId } from '../../server/seed/accounts.js';
 
 const env = useAppAndBrowser();
+
+/** The detector's files: the worker script and what it fetches (wasm, models). */
+const DetectorModels = ['ssd_mobilenetv1_model.bin', 'face_landmark_68_model.bin', 'age_gender_model.bin'];
+
+/**
+ * A signed-in phone on the app with every request logged in order (the worker's too),
+ * each with `tapped` telling whether it went out after the first tap on "下一步".
+ */
+async function loggedPhone(opts: { saveData?: boolean } = {}) {
+  const { page, context } = await newPhone(env.browser);
+  await signIn(context, { token: issueToken(env.srv.ctx.db, demoAccountId(env.srv.ctx, 'personal')!) });
+  // Save-Data: the browser's data-saver setting, as a phone on a metered connection has it.
+  if (opts.saveData) await context.addInitScript(() =>
+      Object.defineProperty((globalThis as unknown as { NetworkInformation: { prototype: object } }).NetworkInformation.prototype, 'saveData', {
+        get: () => true,
+      }),
+    );
+  const log: { path: string; tapped: boolean; done: boolean }[] = [];
+  let tapped = false;
+  page.on('request', (r) => log.push({ path: r.url().replace(env.srv.url, ''), tapped, done: false }));
+  page.on('requestfinished', (r) => {
+    const e = [...log].reverse().find((x) => x.path === r.url().replace(env.srv.url, ''));
+    if (e) e.done = true;
+  });
+  const detectorWorkers = () => page.workers().filter((w) => /\/assets\/worker-[^/]*\.js$/.test(w.url())).length;
+  const modelsLoaded = () => DetectorModels.every((m) => log.some((x) => x.path === `/facex/model/${m}` && x.done));
+  await page.goto(env.srv.url + '/');
+  await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();
+  /** "下一步" on the model photo, then the recommend grid with five fitted styles. */
+  const toGrid = async () => {
+    tapped = true;
+    await page.locator('tv-window[data-screen="hair-style"] #btn_next').tap();
+    const grid = page.locator('tv-window[data-screen="hair-style-recommend"]');
+    await grid.waitFor({ state: 'visible', timeout: 60_000 });
+    await expect.poll(() => grid.locator('img.style.fitted').count(), { timeout: 20_000 }).toBe(5);
+    await slidIn(page, 'hair-style-recommend');
+  };
+  return { page, context, log, detectorWorkers, modelsLoaded, toGrid };
+}
 
 const shell = (page: Page) => page.evaluate(() => window.__tressivaShell!());
 /** Ids of the tab windows that are displayed. */
@@ -57,6 +98,37 @@ describe('launch screen in the browser', () => {
     await expect.poll(() => page.url(), { timeout: 10_000 }).toBe(env.srv.url + '/');
     expect(await visibleTabs(page)).toEqual(['shop_main']);
     await screenshot(page, 'shell');
+    await context.close();
+  });
+
+  it('starts the face detector once the launch screen has loaded and is idle, so that the first "下一步" fetches nothing of it', async () => {
+    const { page, context, log, detectorWorkers, modelsLoaded, toGrid } = await loggedPhone();
+    // No tap yet: the worker and its models come by themselves.
+    await expect.poll(modelsLoaded, { timeout: 30_000 }).toBe(true);
+    expect(detectorWorkers()).toBe(1);
+    expect(log.some((x) => x.path.startsWith('/facex/wasm/') && x.done)).toBe(true);
+    // After the launch screen's load, not within it.
+    const times = await page.evaluate(() => ({
+      load: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      warmUp: performance.getEntriesByName('facex:warm-up')[0]?.startTime,
+    }));
+    expect(times.warmUp).toBeGreaterThanOrEqual(times.load);
+    await toGrid();
+    expect(log.filter((x) => x.tapped && (x.path.startsWith('/facex/') || x.path.startsWith('/assets/worker-')))).toEqual([]);
+    expect(detectorWorkers()).toBe(1);
+    await context.close();
+  });
+
+  it('on a connection that saves data the detector starts only at the first "下一步"', async () => {
+    const { page, context, log, detectorWorkers, modelsLoaded, toGrid } = await loggedPhone({ saveData: true });
+    expect(await page.evaluate(() => (navigator as Navigator & { connection: { saveData: boolean } }).connection.saveData)).toBe(true);
+    await page.waitForTimeout(3000);
+    expect(log.filter((x) => x.path.startsWith('/facex/') || x.path.startsWith('/assets/worker-'))).toEqual([]);
+    expect(detectorWorkers()).toBe(0);
+    await toGrid();
+    expect(modelsLoaded()).toBe(true);
+    expect(log.filter((x) => x.path.startsWith('/facex/')).every((x) => x.tapped)).toBe(true);
+    expect(detectorWorkers()).toBe(1);
     await context.close();
   });
 

@@ -4,7 +4,9 @@
 // of it to wait for at the tap), the cut and
 // the eraser's drawing, with OpenCV's readiness cold (first screen of a page) and warm
 // (later screens). The bare cut of the same photo on the hair cut page is the
-// baseline. Prints figures only.
+// baseline. Then the first extraction of fresh phones (empty cache), from the photo
+// picked to the cut shown, with OpenCV's first load, the detector's start and the
+// analysis in it, against the same span on later screens. Prints figures only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,6 +26,8 @@ import type { BenchFace } from './bench-core.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 6;
+/** Fresh phones per photo for the first extraction. */
+const ColdRuns = 4;
 
 interface Split {
   cvReady: number;
@@ -36,6 +40,11 @@ interface Split {
   total: number;
   /** A second "抽取" after a new touch on the photo: the face is known, the cut is made again. */
   again: number;
+  /**
+   * From the photo picked to the cut shown, "抽取" tapped as soon as it is enabled (the
+   * benchmark's pause before its tap left out): OpenCV's load and the analysis in it.
+   */
+  fromPick: number;
 }
 
 const median = (xs: number[]) => {
@@ -59,6 +68,7 @@ async function road(page: Page, name: string, photo: Buffer): Promise<Split> {
   await page.evaluate(() => performance.clearMarks());
   await manage.locator('#add').click();
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), manage.locator('#cropper-sheet li[data-type="gallery"]').click()]);
+  await page.evaluate(() => performance.mark('bench:picked'));
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: photo });
   const author = page.locator(authorWin).last();
   await author.locator('#extract_btn:not([disabled])').waitFor({ timeout: 120_000 });
@@ -68,6 +78,8 @@ async function road(page: Page, name: string, photo: Buffer): Promise<Split> {
   // (No named helpers inside evaluate: the bundler of this script would wrap them.)
   const t = await page.evaluate(() => ({
     cvReady: ((performance.getEntriesByName('authoring:cv-ready')[0] as PerformanceMark).detail as { ms: number }).ms,
+    picked: performance.getEntriesByName('bench:picked')[0].startTime,
+    enabled: performance.getEntriesByName('authoring:cv-ready')[0].startTime,
     tap: performance.getEntriesByName('authoring:extract-tap')[0].startTime,
     asked: performance.getEntriesByName('authoring:asked')[0].startTime,
     analysed: performance.getEntriesByName('authoring:analysed')[0].startTime,
@@ -97,6 +109,7 @@ async function road(page: Page, name: string, photo: Buffer): Promise<Split> {
     shown: t.shown - t.cut,
     total: t.shown - t.tap,
     again,
+    fromPick: t.enabled - t.picked + (t.shown - t.tap),
   };
 }
 
@@ -151,8 +164,8 @@ export async function benchAuthoring(): Promise<void> {
     const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
     console.log(`"抽取" on the whole photo to the cut shown under the eraser (375 x 812 phone), ${Runs} screens per photo`);
     console.log('(the face is asked for once the photo is drawn, beside the OpenCV load; the plugin\'s own figures against the bare detector are in npm run bench facex)');
-    for (const p of photos) {
-      // A page of its own per photo: its first screen loads OpenCV cold.
+    /** A fresh phone (its own empty cache) on the style library, as from the personal tab. */
+    const library = async () => {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
       await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
       await acceptPrivacy(context);
@@ -163,9 +176,20 @@ export async function benchAuthoring(): Promise<void> {
       await page.touchscreen.tap(340, 812 - 12);
       await page.locator('tv-window[data-screen="personal"] #hair_style').click();
       await page.locator('tv-window[data-screen="style_manage"] .tv-plist').waitFor();
+      return { context, page };
+    };
+    for (const p of photos) {
+      // A page of its own per photo: its first screen loads OpenCV cold.
+      const { context, page } = await library();
       const runs: Split[] = [];
       for (let i = 0; i < Runs; i++) runs.push(await road(page, p.name, p.bytes));
       await context.close();
+      const firsts: Split[] = [];
+      for (let i = 0; i < ColdRuns; i++) {
+        const fresh = await library();
+        firsts.push(await road(fresh.page, p.name, p.bytes));
+        await fresh.context.close();
+      }
       const [cold, ...warm] = runs;
       const fig = (k: keyof Split, xs = warm) => `${median(xs.map((s) => s[k])).toFixed(0).padStart(5)} ms median, ${Math.max(...xs.map((s) => s[k])).toFixed(0).padStart(5)} ms worst`;
       const base = bare.get(p.name)!;
@@ -178,7 +202,13 @@ export async function benchAuthoring(): Promise<void> {
       console.log(`    eraser drawn                        ${fig('shown')}`);
       console.log(`    whole warm extraction               ${fig('total')}   (goal: under 500 ms)`);
       console.log(`    again, the face known (new touch)   ${fig('again')}`);
-      console.log(`    first extraction of the page        ${cold.total.toFixed(0).padStart(5)} ms (detector cold)`);
+      console.log(`    first extraction of the page        ${cold.total.toFixed(0).padStart(5)} ms (from the tap)`);
+      const warmPick = median(warm.map((s) => s.fromPick));
+      console.log(`    photo picked to cut shown, warm     ${fig('fromPick')}`);
+      console.log(
+        `    the same, first of a fresh phone    ${fig('fromPick', firsts)}   (${ColdRuns} phones: OpenCV's first load, the detector's start and the analysis; ` +
+          `${(median(firsts.map((s) => s.fromPick)) / warmPick).toFixed(2)} x warm; OpenCV ready ${median(firsts.map((s) => s.cvReady)).toFixed(0)} ms median)`,
+      );
     }
   } finally {
     await browser.close();

@@ -1,7 +1,11 @@
 // Benchmark of the road from "下一步" to the recommend grid with five fitted tiles, in
 // Chromium against the real server, warm (the detector already started): split into
 // the analysis (tap to the match request), the match, the window (answer to the grid's
-// mount), the picture loads and the layout with the fits. Prints figures only.
+// mount), the picture loads and the layout with the fits. Then the first road of a
+// fresh phone (empty cache, new detector), as a new user meets it: the photo chosen a few
+// seconds after the app opened, chosen at once, and chosen after a few seconds on a
+// browser that saves data (the detector then starts at the tap: its start, files and
+// first analysis all in the figure). Prints figures only.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +19,10 @@ import { rollTable, RollTableWidths } from './roll-table.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 8;
+/** Fresh phones per first-road kind. */
+const ColdRuns = 5;
+/** How long a user takes to choose the photo in the first-road kinds that wait (ms). */
+const ChoosingMs = 3000;
 
 interface Split {
   analysis: number;
@@ -29,6 +37,7 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
+const worstOf = (xs: number[]) => Math.max(...xs);
 
 /** One road: a new photo from the gallery, "下一步", the grid with five fitted tiles; then back home. */
 async function road(page: Page, photo: Buffer): Promise<Split> {
@@ -81,18 +90,30 @@ export async function benchTryOn(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  try {
+  const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
+  const photo = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
+  /** A fresh phone (its own empty cache) signed in on the app's home tab. */
+  const freshPhone = async (saveData = false) => {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
-    const token = issueToken(srv.ctx.db, demoAccountId(srv.ctx, 'personal')!);
     await context.addInitScript((t) => localStorage.setItem('tressiva.token', t), token);
     await acceptPrivacy(context);
+    // (As text: a function here would come with the bundler's name helper, unknown to the page.)
+    if (saveData) await context.addInitScript({ content: "Object.defineProperty(NetworkInformation.prototype, 'saveData', { get() { return true; } });" });
     const page = await context.newPage();
     await page.goto(srv.url + '/');
     await page.locator('tv-window[data-screen="hair-style"] #avatar').waitFor();
-    const photo = fs.readFileSync(path.join(root, 'app/images/common/model.jpg'));
-    const cold = await road(page, photo);
+    if (saveData !== (await page.evaluate(() => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true))) {
+      throw new Error('the Save-Data setting did not take');
+    }
+    return { context, page };
+  };
+  try {
+    const { context, page } = await freshPhone();
+    await page.waitForTimeout(ChoosingMs);
+    await road(page, photo);
     const warm: Split[] = [];
     for (let i = 0; i < Runs; i++) warm.push(await road(page, photo));
+    await context.close();
     const f = (k: keyof Split) => median(warm.map((s) => s[k]));
     const row = (label: string, k: keyof Split) => console.log(`  ${label.padEnd(30)} ${f(k).toFixed(1).padStart(8)} ms`);
     console.log(`road from "下一步" to five fitted tiles, model photo, median of ${Runs} warm runs (375 x 812 phone):`);
@@ -101,9 +122,34 @@ export async function benchTryOn(): Promise<void> {
     row('window (answer to grid mount)', 'window');
     row('picture loads', 'pictures');
     row('layout and fits', 'fits');
-    row('total', 'total');
+    console.log(`  ${'total'.padEnd(30)} ${f('total').toFixed(1).padStart(8)} ms (worst ${worstOf(warm.map((s) => s.total)).toFixed(1)} ms)`);
     console.log(`  layout and fits share of the whole: ${((100 * f('fits')) / f('total')).toFixed(1)} % (goal: under 10 %)`);
-    console.log(`  first run (detector cold): ${cold.total.toFixed(0)} ms`);
+
+    // The first road of a fresh phone, the kinds alternating so that the machine's load touches all alike.
+    const kinds = [
+      { label: `photo chosen ${ChoosingMs / 1000} s after opening`, wait: ChoosingMs, saveData: false },
+      { label: 'photo chosen at once', wait: 0, saveData: false },
+      { label: `Save-Data, chosen after ${ChoosingMs / 1000} s (detector starts at the tap)`, wait: ChoosingMs, saveData: true },
+    ];
+    const firsts = kinds.map(() => [] as Split[]);
+    for (let i = 0; i < ColdRuns; i++) {
+      for (const [k, kind] of kinds.entries()) {
+        const fresh = await freshPhone(kind.saveData);
+        if (kind.wait) await fresh.page.waitForTimeout(kind.wait);
+        firsts[k].push(await road(fresh.page, photo));
+        await fresh.context.close();
+      }
+    }
+    const warmTotal = f('total');
+    console.log(`first road of a fresh phone (empty cache, detector not yet used), ${ColdRuns} phones each; against the warm median:`);
+    for (const [k, kind] of kinds.entries()) {
+      const totals = firsts[k].map((s) => s.total);
+      const m = (key: keyof Split) => median(firsts[k].map((s) => s[key])).toFixed(0);
+      console.log(
+        `  ${kind.label.padEnd(58)} median ${median(totals).toFixed(0).padStart(5)} ms, worst ${worstOf(totals).toFixed(0).padStart(5)} ms, ` +
+          `${(median(totals) / warmTotal).toFixed(2)} x warm (analysis ${m('analysis')}, match ${m('match')}, window ${m('window')}, pictures ${m('pictures')} ms)`,
+      );
+    }
     const worst = rollTable().reduce((a, b) => (b.error > a.error ? b : a));
     console.log(
       `placement roll table (rolls -45..45 by 5, widths ${RollTableWidths.join(', ')} px): worst corner error ` +

@@ -12,7 +12,7 @@ function detectOnce(path: string): Promise<string> {
 const frames = { longest: 0, on: false };
 let bareWorker: Worker | undefined;
 
-function askBare(msg: unknown): Promise<{ ms?: number; faces?: number }> {
+function askBare(msg: unknown): Promise<{ ms?: number; faces?: number; looks?: string[] }> {
   return new Promise((resolve, reject) => {
     bareWorker!.onmessage = (e) => (e.data.ok ? resolve(e.data) : reject(new Error(e.data.error)));
     bareWorker!.postMessage(msg);
@@ -65,13 +65,17 @@ const bench = {
     bareWorker = new Worker(new URL('./bench-worker.ts', import.meta.url), { type: 'module' });
     await askBare({ type: 'start', base });
   },
-  /** Has the reference worker decode a served photo once. */
-  async bareLoad(name: string): Promise<void> {
-    await askBare({ type: 'load', url: new URL(`./photos/${name}`, location.href).href });
+  /**
+   * Has the reference worker decode a served photo once and record the plugin's looks
+   * at it; their sizes, in order.
+   */
+  async bareLoad(name: string): Promise<string[]> {
+    return (await askBare({ type: 'load', url: new URL(`./photos/${name}`, location.href).href })).looks ?? [];
   },
   /**
-   * One bare face-api call on the decoded picture in its worker, ms, timed from the page
-   * like the plugin (the message to the worker and its answer included).
+   * One bare run: the face-api calls of the plugin's looks on the prepared pictures in
+   * its worker, ms, timed from the page like the plugin (the message to the worker and
+   * its answer included).
    */
   async bareRun(): Promise<number> {
     const t0 = performance.now();

@@ -1,8 +1,12 @@
 // Benchmark of the face-detection plugin in Chromium: the warm analysis of photos from
-// 512 to 2,000 px through the whole plugin (path in, FaceDetection text out), next to
-// the bare face-api call with the same options on the same picture, decoded once
-// beforehand, in a worker of its own in the same run (as a ratio of medians), the
-// cold start, and all of it with and without cross-origin isolation. Prints figures only.
+// 512 to 2,000 px through the whole plugin (path in, FaceDetection text out): the
+// portrait enlarged, and group photos made of our own fixtures (several people, one
+// face under 60 px, so that the small face's second look runs; and heads tilted so
+// far that the turned retries run), next to the bare face-api calls with the same
+// options on the same pictures at the same analysis size, prepared once beforehand
+// (the same looks the plugin takes), in a worker of its own in the same run (as a
+// ratio of medians, with the worst run of each), the cold start, and all of it with
+// and without cross-origin isolation. Prints figures only.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -14,6 +18,7 @@ import { chromium } from 'playwright-core';
 import { facexPlugin } from '../vite-plugin.js';
 import { findChromium } from '../../../tests/e2e/harness.js';
 import { servePage } from '../../../scripts/page-server.js';
+import { Group, groupPhoto, TiltedGroup } from './group-photo.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const Runs = 10;
@@ -50,6 +55,8 @@ async function photos(): Promise<Map<string, { bytes: Buffer; label: string }>> 
     ['portrait-720.jpg', { bytes: photo(img, 720, 960, 0, 0, 720), label: '720 x 960' }],
     ['wide-1080.jpg', { bytes: photo(img, 1080, 1440, 0, 0, 1080), label: '1080 x 1440' }],
     ['camera-2000.jpg', { bytes: photo(img, 2000, 1333, 500, 100, 1200), label: '2000 x 1333' }],
+    ['group-2000.jpg', { bytes: await groupPhoto(Group), label: '2000 x 1333, five people' }],
+    ['tilted-group-2000.jpg', { bytes: await groupPhoto(TiltedGroup), label: '2000 x 1333, five heads tilted 66 degrees' }],
   ]);
 }
 
@@ -67,7 +74,7 @@ interface Bench {
   watchFrames(): void;
   stopFrames(): number;
   bareStart(): Promise<void>;
-  bareLoad(name: string): Promise<void>;
+  bareLoad(name: string): Promise<string[]>;
   bareRun(): Promise<number>;
 }
 
@@ -104,7 +111,7 @@ export async function benchFaceX(): Promise<void> {
         for (const [file, { label }] of pics) {
           const p = stored.get(file)!;
           const name = `${file} ${label}`;
-          await page.evaluate((x) => (window as unknown as W).facexBench.bareLoad(x), file);
+          const looks = await page.evaluate((x) => (window as unknown as W).facexBench.bareLoad(x), file);
           // The first run of each kind (a new picture size) is not counted; then the two
           // kinds alternate, so that a change in the machine's load touches both alike.
           let text = (await page.evaluate((x) => (window as unknown as W).facexBench.pluginRun(x), p)).text;
@@ -125,9 +132,10 @@ export async function benchFaceX(): Promise<void> {
           const code = JSON.parse(text).Code;
           worst = Math.max(worst, pm / bm);
           console.log(
-            `    ${name}: plugin ${ms(pm)}, bare face-api ${ms(bm)}, ratio ${(pm / bm).toFixed(2)}; ` +
-              `Code ${code}, longest main-thread frame gap ${ms(longestGap)}`,
+            `    ${name}: plugin ${ms(pm)} (worst ${ms(Math.max(...pluginTimes))}), bare face-api ${ms(bm)} (worst ${ms(Math.max(...bareTimes))}), ` +
+              `ratio ${(pm / bm).toFixed(2)}; Code ${code}, longest main-thread frame gap ${ms(longestGap)}`,
           );
+          console.log(`      looks: ${looks.join(', ')}${looks.length > 1 ? ' (then turned retries or a small face\'s crop)' : ''}`);
         }
         console.log(`    plugin / bare call, worst of the photos' medians: ${worst.toFixed(2)} (goal <= 1.10)`);
       } finally {
