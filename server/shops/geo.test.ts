@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { boxDistanceKm, byDistance, distanceKm, nearest, type GeoPoint, type PointIndex } from './geo.js';
+import { boxDistances, byDistance, distanceKm, nearest, type GeoPoint, type PointIndex } from './geo.js';
 import { rtreeNodes } from './rtree.js';
 // A seeded generator, so that a failure can be reproduced.
 import { lcg } from '../bench-kit.js';
@@ -71,7 +71,7 @@ function edgeMinKm(lon: number, lat: number, x1: number, x2: number, y1: number,
   return least;
 }
 
-describe('boxDistanceKm', () => {
+describe('boxDistances', () => {
   it.each([
     ['a box east of the position', 121.47, 31.23, 121.6, 121.7, 31.1, 31.4],
     ['a box holding the position', 121.47, 31.23, 121.4, 121.5, 31.2, 31.3],
@@ -88,7 +88,7 @@ describe('boxDistanceKm', () => {
     ['a thin box across a wide span of longitudes', 20, 50, -60, 100, 70, 71],
     ['a box of every longitude', 0, 0, -180, 180, 40, 50],
   ])('is the least distance to %s, never more', (_name, lon, lat, x1, x2, y1, y2) => {
-    const km = boxDistanceKm(lon, lat, x1, x2, y1, y2);
+    const km = boxDistances(lon, lat)(x1, x2, y1, y2);
     const inside = lat >= y1 && lat <= y2 && (x2 - x1 >= 360 || (lon >= x1 && lon <= x2));
     const sampled = inside ? 0 : edgeMinKm(lon, lat, x1, x2, y1, y2);
     expect(km).toBeLessThanOrEqual(sampled + 1e-9);
@@ -105,7 +105,7 @@ describe('boxDistanceKm', () => {
       const h = rnd() < 0.5 ? rnd() * 2 : rnd() * 60;
       const x1 = -180 + rnd() * (360 - w);
       const y1 = -90 + rnd() * (180 - h);
-      const km = boxDistanceKm(lon, lat, x1, x1 + w, y1, y1 + h);
+      const km = boxDistances(lon, lat)(x1, x1 + w, y1, y1 + h);
       for (let i = 0; i < 20; i++) {
         const px = x1 + rnd() * w;
         const py = y1 + (i === 0 ? 0 : i === 1 ? h : rnd() * h);

@@ -33,31 +33,42 @@ const KmPerDegree = EarthRadiusKm * rad;
  * longitudes `minLon` to `maxLon` and latitudes `minLat` to `maxLat` (degrees), on the
  * sphere of `distanceKm`: 0 inside it. Longitudes are taken round the circle, so a box
  * beside the 180th meridian is as near as it is from either side; at a pole every
- * longitude is one.
+ * longitude is one. Made once per position, for many boxes.
  */
-export function boxDistanceKm(lon: number, lat: number, minLon: number, maxLon: number, minLat: number, maxLat: number): number {
-  const width = maxLon - minLon;
-  // Degrees east from the box's western edge to the position, in [0, 360).
-  const east = (((lon - minLon) % 360) + 360) % 360;
-  if (width >= 360 || east <= width) {
-    // Within the box's longitudes: along the meridian to its nearer latitude.
-    return (lat < minLat ? minLat - lat : lat > maxLat ? lat - maxLat : 0) * KmPerDegree;
-  }
-  // Every point of the box lies at least this far in longitude (radians, at most π), and
-  // at any latitude the distance grows with the difference of longitudes: the nearest
-  // point is on the box's nearer meridian edge.
-  const dLon = Math.min(east - width, 360 - east) * rad;
+export function boxDistances(lon: number, lat: number): (minLon: number, maxLon: number, minLat: number, maxLat: number) => number {
   const phi = lat * rad;
   const cosPhi = Math.cos(phi);
-  const h = Math.sin(dLon / 2) ** 2;
-  const hav = (p: number) => Math.sin((p - phi) / 2) ** 2 + cosPhi * Math.cos(p) * h;
-  // Along that meridian the distance falls to a least one at the latitude where
-  // tan = tan(lat) / cos(dLon) and rises beyond it; with the edge a quarter circle or more
-  // away it is least towards the position's own pole.
-  const c = Math.cos(dLon);
-  const turn = c > 0 ? Math.atan(Math.tan(phi) / c) : phi >= 0 ? Math.PI / 2 : -Math.PI / 2;
-  const a = turn > minLat * rad && turn < maxLat * rad ? hav(turn) : Math.min(hav(minLat * rad), hav(maxLat * rad));
-  return 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(Math.max(0, a))));
+  const tanPhi = Math.tan(phi);
+  const pole = phi >= 0 ? Math.PI / 2 : -Math.PI / 2;
+  return (minLon, maxLon, minLat, maxLat) => {
+    const width = maxLon - minLon;
+    // Degrees east from the box's western edge to the position, in [0, 360).
+    let east = lon - minLon;
+    while (east < 0) east += 360;
+    while (east >= 360) east -= 360;
+    if (width >= 360 || east <= width) {
+      // Within the box's longitudes: along the meridian to its nearer latitude.
+      return (lat < minLat ? minLat - lat : lat > maxLat ? lat - maxLat : 0) * KmPerDegree;
+    }
+    // Every point of the box lies at least this far in longitude (radians, at most π), and
+    // at any latitude the distance grows with the difference of longitudes: the nearest
+    // point is on the box's nearer meridian edge.
+    const dLon = Math.min(east - width, 360 - east) * rad;
+    const h = cosPhi * Math.sin(dLon / 2) ** 2;
+    // Along that meridian the distance falls to a least one at the latitude where
+    // tan = tan(lat) / cos(dLon) and rises beyond it; with the edge a quarter circle or more
+    // away it is least towards the position's own pole.
+    const c = Math.cos(dLon);
+    const turn = c > 0 ? Math.atan(tanPhi / c) : pole;
+    let a: number;
+    if (turn > minLat * rad && turn < maxLat * rad) a = Math.sin((turn - phi) / 2) ** 2 + h * Math.cos(turn);
+    else {
+      const p1 = minLat * rad;
+      const p2 = maxLat * rad;
+      a = Math.min(Math.sin((p1 - phi) / 2) ** 2 + h * Math.cos(p1), Math.sin((p2 - phi) / 2) ** 2 + h * Math.cos(p2));
+    }
+    return 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(Math.max(0, a))));
+  };
 }
 
 /** A point at its exact position. */
@@ -228,8 +239,8 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
   const need = from + count;
   const after_ = after?.km ?? -Infinity;
   // The antipode: a box's greatest distance is half the circumference less its least from there.
-  const farLon = lon + 180;
-  const farLat = -lat;
+  const nearKm = boxDistances(lon, lat);
+  const fromAntipode = boxDistances(lon + 180, -lat);
   const sinHalf = (x: number) => Math.sin(x / 2) ** 2;
   const phi = lat * rad;
   const cosPhi = Math.cos(phi);
@@ -259,11 +270,11 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
         highs.push(km + err);
         if (km - err > after_) least.offer(km + err);
       } else {
-        let near = boxDistanceKm(lon, lat, x1, x2, y1, y2);
+        let near = nearKm(x1, x2, y1, y2);
         near -= roundingKm(near);
         if (near > least.bound) continue;
         if (after) {
-          const far = MaxDistanceKm - boxDistanceKm(farLon, farLat, x1, x2, y1, y2);
+          const far = MaxDistanceKm - fromAntipode(x1, x2, y1, y2);
           if (far + roundingKm(far) < after_) continue;
         }
         queue.push(near, ids[i], level - 1);

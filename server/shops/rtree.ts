@@ -12,15 +12,17 @@ export function rtreeNodes(db: DB, table: string): TreeReader {
   if (!/^\w+$/.test(table)) throw new Error(`not a table name: ${table}`);
   const read = db.prepare<[number], Buffer>(`SELECT data FROM "${table}_node" WHERE nodeno = ?`).pluck();
   const decode = (data: Buffer, level: number): TreeNode => {
-    const n = data.readUInt16BE(2);
+    // A DataView reads big-endian numbers about twice as fast as Buffer's own readers.
+    const v = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    const n = v.getUint16(2);
     const keys = new Float64Array(n);
     const boxes = new Float64Array(4 * n);
-    for (let i = 0, o = 4; i < n; i++, o += 24) {
-      keys[i] = data.readInt32BE(o) * 2 ** 32 + data.readUInt32BE(o + 4);
-      boxes[4 * i] = data.readFloatBE(o + 8);
-      boxes[4 * i + 1] = data.readFloatBE(o + 12);
-      boxes[4 * i + 2] = data.readFloatBE(o + 16);
-      boxes[4 * i + 3] = data.readFloatBE(o + 20);
+    for (let i = 0, o = 4, b = 0; i < n; i++, o += 24, b += 4) {
+      keys[i] = v.getInt32(o) * 2 ** 32 + v.getUint32(o + 4);
+      boxes[b] = v.getFloat32(o + 8);
+      boxes[b + 1] = v.getFloat32(o + 12);
+      boxes[b + 2] = v.getFloat32(o + 16);
+      boxes[b + 3] = v.getFloat32(o + 20);
     }
     return { level, keys, boxes };
   };
@@ -32,7 +34,7 @@ export function rtreeNodes(db: DB, table: string): TreeReader {
   return {
     root() {
       const data = get(1);
-      return decode(data, data.readUInt16BE(0));
+      return decode(data, (data[0] << 8) | data[1]);
     },
     node: (id, level) => decode(get(id), level),
   };
