@@ -18,7 +18,7 @@ import { fmt, lcg, stats } from '../../bench-kit.js';
 
 const ShopCount = 1_000_000;
 const Queries = 200;
-/** Fewer requests from 0, 0: far from every shop, where a search that widened from the position paid most. */
+/** Fewer requests from 0, 0: far from every shop, and every one at that same position. */
 const FarQueries = 20;
 
 type Place = 'city' | 'country';
