@@ -222,9 +222,9 @@ class Least {
  * in a node's box can have (a true lower bound, round the 180th meridian and over the
  * poles), opening the nearest until no node left can hold a point of the page. A leaf's
  * points get their distance from the middle of their boxes, within `err` km of the exact
- * one; the walk ends when the page's number of points surely lie nearer than every node
- * left (the greatest of their upper bounds below the queue's nearest), so every point
- * the page can hold has been seen. What it opens is about the nodes the page's points
+ * one; the walk ends when `from + count` points (after `after`) surely lie nearer than
+ * every node left (the greatest of their upper bounds below the queue's nearest), so
+ * every point the page can hold has been seen. What it opens is about the nodes the page's points
  * and the ones before it lie in, however far away they are and however dense. With
  * `after`, nodes wholly nearer than the point after which the page continues are passed
  * over, and so are their points.
@@ -237,7 +237,7 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
   const { from, count, after } = q;
   if (count <= 0) return [];
   const need = from + count;
-  const after_ = after?.km ?? -Infinity;
+  const afterKm = after?.km ?? -Infinity;
   // The antipode: a box's greatest distance is half the circumference less its least from there.
   const nearKm = boxDistances(lon, lat);
   const fromAntipode = boxDistances(lon + 180, -lat);
@@ -264,18 +264,18 @@ export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQ
         const a = sinHalf(p - phi) + cosPhi * Math.cos(p) * sinHalf(((x1 + x2) / 2) * rad - lon * rad);
         const km = 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
         const err = ((x2 - x1 + (y2 - y1)) / 2) * KmPerDegree + roundingKm(km);
-        if (km + err < after_) continue;
+        if (km + err < afterKm) continue;
         keys.push(ids[i]);
         lows.push(km - err);
         highs.push(km + err);
-        if (km - err > after_) least.offer(km + err);
+        if (km - err > afterKm) least.offer(km + err);
       } else {
         let near = nearKm(x1, x2, y1, y2);
         near -= roundingKm(near);
         if (near > least.bound) continue;
         if (after) {
           const far = MaxDistanceKm - fromAntipode(x1, x2, y1, y2);
-          if (far + roundingKm(far) < after_) continue;
+          if (far + roundingKm(far) < afterKm) continue;
         }
         queue.push(near, ids[i], level - 1);
       }
