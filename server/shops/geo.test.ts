@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { byDistance, capCover, distanceKm, nearest, type GeoBox, type GeoPoint, type IndexedPoint, type PointIndex } from './geo.js';
+import Database from 'better-sqlite3';
+import { boxDistances, byDistance, distanceKm, nearest, type GeoPoint, type PointIndex } from './geo.js';
+import { rtreeNodes } from './rtree.js';
 // A seeded generator, so that a failure can be reproduced.
 import { lcg } from '../bench-kit.js';
 
@@ -43,6 +45,8 @@ describe('distanceKm', () => {
   });
 });
 
+const rad = Math.PI / 180;
+
 // A random point at a distance of up to r km from the position, in a random direction.
 function pointWithin(rnd: () => number, lon: number, lat: number, r: number): [number, number] {
   const d = (r * Math.sqrt(rnd())) / 6371.0088;
@@ -54,86 +58,90 @@ function pointWithin(rnd: () => number, lon: number, lat: number, r: number): [n
   return [plon, (p2 * 180) / Math.PI];
 }
 
-const inCover = (boxes: GeoBox[], lon: number, lat: number) =>
-  boxes.some((b) => lat >= b.minLat && lat <= b.maxLat && b.lonRanges.some(([lo, hi]) => lon >= lo && lon <= hi));
+// The least distance from the position to a box, found by walking its edges in fine steps
+// (the nearest point of a box not holding the position lies on its edge).
+function edgeMinKm(lon: number, lat: number, x1: number, x2: number, y1: number, y2: number): number {
+  const steps = 2000;
+  let least = Infinity;
+  for (let i = 0; i <= steps; i++) {
+    const x = x1 + ((x2 - x1) * i) / steps;
+    const y = y1 + ((y2 - y1) * i) / steps;
+    least = Math.min(least, distanceKm(lon, lat, x, y1), distanceKm(lon, lat, x, y2), distanceKm(lon, lat, x1, y), distanceKm(lon, lat, x2, y));
+  }
+  return least;
+}
 
-describe('capCover', () => {
+describe('boxDistances', () => {
   it.each([
-    ['a city', 121.47, 31.23, 5],
-    ['a country, beside the 180th meridian', 179.9, -16.5, 300],
-    ['west of the 180th meridian in the far north', -179.95, 64, 1200],
-    ['around the north pole', 10, 88.5, 400],
-    ['holding the south pole', -60, -70, 3000],
-    ['at the pole itself', 0, 90, 50],
-    ['more than a hemisphere', 0, 0, 15000],
-    ['almost the whole earth', 100, 30, 19000],
-  ])('holds every point within the radius: %s', (_name, lon, lat, r) => {
-    const rnd = lcg(7);
-    const boxes = capCover(lon, lat, r);
-    for (let i = 0; i < 3000; i++) {
-      const [plon, plat] = pointWithin(rnd, lon, lat, r);
-      expect(inCover(boxes, plon, plat), `${plon}, ${plat}`).toBe(true);
-    }
+    ['a box east of the position', 121.47, 31.23, 121.6, 121.7, 31.1, 31.4],
+    ['a box holding the position', 121.47, 31.23, 121.4, 121.5, 31.2, 31.3],
+    ['a box due north', 10, 10, 9, 11, 20, 21],
+    ['a box across the 180th meridian seen from the east', -179.9, -16.5, 179.5, 180, -17, -16],
+    ['a box beside the 180th meridian seen from the west', 179.9, -16.5, -180, -179.5, -17, -16],
+    ['a box across the earth from the position', 0, 0, 170, 175, -5, 5],
+    ['a city seen from its antipode', -58.53, -31.23, 121.35, 121.6, 31.1, 31.35],
+    ['a box reaching the north pole', 0, 60, 100, 120, 80, 90],
+    ['a box a quarter circle away in longitude, north', 0, 45, 100, 140, 10, 70],
+    ['a box a quarter circle away in longitude, south', 0, -45, -140, -100, -70, -10],
+    ['a box seen from the north pole', 0, 90, 30, 40, 60, 70],
+    ['a box seen from the south pole', 135, -90, -10, 10, -89, -80],
+    ['a thin box across a wide span of longitudes', 20, 50, -60, 100, 70, 71],
+    ['a box of every longitude', 0, 0, -180, 180, 40, 50],
+  ])('is the least distance to %s, never more', (_name, lon, lat, x1, x2, y1, y2) => {
+    const km = boxDistances(lon, lat)(x1, x2, y1, y2);
+    const inside = lat >= y1 && lat <= y2 && (x2 - x1 >= 360 || (lon >= x1 && lon <= x2));
+    const sampled = inside ? 0 : edgeMinKm(lon, lat, x1, x2, y1, y2);
+    expect(km).toBeLessThanOrEqual(sampled + 1e-9);
+    // The edge walked in steps of at most 1/2000 of the box: the sampled point is that close to the least.
+    expect(km).toBeGreaterThan(sampled - Math.max(x2 - x1, y2 - y1) * 111.2 / 2000 - 1e-9);
   });
 
-  it('holds little beyond a large circle, unlike its bounding box', () => {
-    // Over 12 bands, the share of random points of the cover that lie inside the circle.
-    const rnd = lcg(3);
-    const [lon, lat, r] = [110, 35, 3000];
-    const boxes = capCover(lon, lat, r);
-    let inBoxes = 0;
-    let inCircle = 0;
-    for (let i = 0; i < 20000; i++) {
-      const [plon, plat] = pointWithin(rnd, lon, lat, 6000);
-      if (!inCover(boxes, plon, plat)) continue;
-      inBoxes++;
-      if (distanceKm(lon, lat, plon, plat) <= r) inCircle++;
+  it('is below the distance of every point of random boxes anywhere, also across the 180th meridian and near the poles', () => {
+    const rnd = lcg(9);
+    for (let n = 0; n < 3000; n++) {
+      const lon = rnd() * 360 - 180;
+      const lat = Math.asin(rnd() * 2 - 1) / rad;
+      const w = rnd() < 0.5 ? rnd() * 2 : rnd() * 120;
+      const h = rnd() < 0.5 ? rnd() * 2 : rnd() * 60;
+      const x1 = -180 + rnd() * (360 - w);
+      const y1 = -90 + rnd() * (180 - h);
+      const km = boxDistances(lon, lat)(x1, x1 + w, y1, y1 + h);
+      for (let i = 0; i < 20; i++) {
+        const px = x1 + rnd() * w;
+        const py = y1 + (i === 0 ? 0 : i === 1 ? h : rnd() * h);
+        expect(km, `${lon}, ${lat} to ${px}, ${py}`).toBeLessThanOrEqual(distanceKm(lon, lat, px, py) + 1e-9);
+      }
     }
-    expect(inCircle / inBoxes).toBeGreaterThan(0.85);
   });
 });
 
-// What SQLite's R*Tree holds of a position: the nearest 32-bit floats below and above it.
-const f32 = new Float32Array(1);
-const i32 = new Int32Array(f32.buffer);
-function floatBelow(v: number): number {
-  f32[0] = v;
-  if (f32[0] <= v) return f32[0];
-  i32[0] += f32[0] > 0 ? -1 : 1;
-  return f32[0];
-}
-function floatAbove(v: number): number {
-  f32[0] = v;
-  if (f32[0] >= v) return f32[0];
-  i32[0] += f32[0] >= 0 ? 1 : -1;
-  return f32[0];
-}
-
-/** An index over points as the R*Tree holds them, counting what it reads (`calls`: reads since the last exact positions). */
+/**
+ * An index over points in a real R*Tree of SQLite's rtree module (which rounds each
+ * position outward to 32-bit floats), counting what the search opens: `nodes` read
+ * (of `count` in the tree, `depth` levels above the leaves), and `exact` positions.
+ */
 function indexOf(points: GeoPoint[]) {
-  const boxed: IndexedPoint[] = points.map(([k, lon, lat]) => [k, floatBelow(lon), floatAbove(lon), floatBelow(lat), floatAbove(lat)]);
+  const db = new Database(':memory:');
+  db.exec('CREATE VIRTUAL TABLE pts USING rtree (key, min_lon, max_lon, min_lat, max_lat)');
+  const insert = db.prepare('INSERT INTO pts VALUES (?, ?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const [k, lon, lat] of points) insert.run(k, lon, lon, lat, lat);
+  })();
+  const tree = rtreeNodes(db, 'pts');
   const byKey = new Map(points.map((p) => [p[0], p]));
-  const stats = { read: 0, exact: 0, calls: 0 };
+  const count = db.prepare('SELECT count(*) FROM pts_node').pluck().get() as number;
+  const stats = { nodes: 0, exact: 0, depth: tree.root().level, count };
   const index: PointIndex = {
-    inBoxes(boxes, limit) {
-      const out: IndexedPoint[] = [];
-      for (const b of boxes) {
-        for (const [lo, hi] of b.lonRanges) {
-          for (const p of boxed) {
-            if (p[2] >= lo && p[1] <= hi && p[4] >= b.minLat && p[3] <= b.maxLat) out.push(p);
-            if (out.length > limit) break;
-          }
-          if (out.length > limit) break;
-        }
-      }
-      stats.read += out.length;
-      // A search that never settles fails here instead of running on.
-      if (++stats.calls > 5000) throw new Error(`5,000 reads without an answer, the last with limit ${limit}`);
-      return out;
+    root() {
+      stats.nodes++;
+      return tree.root();
+    },
+    node(key, level) {
+      stats.nodes++;
+      return tree.node(key, level);
     },
     exact(keys) {
       stats.exact += keys.length;
-      stats.calls = 0;
       return keys.map((k) => byKey.get(k)!);
     },
   };
@@ -147,8 +155,8 @@ function bruteForce(points: GeoPoint[], lon: number, lat: number) {
 
 describe('nearest', () => {
   const rnd = lcg(42);
-  // Points clustered in a city and by the 180th meridian, scattered over the globe, near
-  // both poles, some on one spot and a ring at one distance from a position.
+  // Points clustered in a city and by the 180th meridian and on it, scattered over the
+  // globe, near both poles, some on one spot and a ring at one distance from a position.
   const points: GeoPoint[] = [];
   for (let i = 0; i < 600; i++) points.push([i + 1, 121.47 + (rnd() - 0.5) * 0.4, 31.23 + (rnd() - 0.5) * 0.3]);
   for (let i = 0; i < 200; i++) points.push([1000 + i, ((179.8 + rnd() * 0.4 + 180) % 360) - 180, -16 + rnd()]);
@@ -156,6 +164,8 @@ describe('nearest', () => {
   for (let i = 0; i < 15; i++) points.push([3000 + i, 121.5, 31.25]);
   for (let i = 0; i < 30; i++) points.push([4000 + i, rnd() * 360 - 180, 89 + rnd()]);
   for (let i = 0; i < 30; i++) points.push([5000 + i, rnd() * 360 - 180, -89.5 - rnd() * 0.5]);
+  // On the 180th meridian itself, named from both sides.
+  for (let i = 0; i < 12; i++) points.push([7000 + i, i % 2 ? 180 : -180, -16.5 + (i % 6) * 0.01]);
   // 24 points 1 km from 10, 10, all at one rounded distance and some at one exact distance.
   for (let i = 0; i < 24; i++) {
     const th = (i % 8) * (Math.PI / 4);
@@ -172,6 +182,10 @@ describe('nearest', () => {
     ['at the north pole', 0, 90],
     ['at the south pole', 0, -90],
     ['at the antipode of the big cluster', -58.53, -31.23],
+    ['at the exact antipode of the spot shared by 15 shops', -58.5, -31.25],
+    ['on the 180th meridian', 180, -16.5],
+    ['on the 180th meridian, named from the west', -180, -16.45],
+    ['far north, on the meridian opposite the big cluster', -58.53, 60],
     ['in the middle of the ring', 10, 10],
   ])('pages %s, by index and after the last row, as sorting every point does', (_name, lon, lat) => {
     const all = bruteForce(points, lon, lat);
@@ -181,7 +195,7 @@ describe('nearest', () => {
       if (page > 0) {
         // After the row that ends the page before (or the last row of all).
         const last = Math.min(page * 10, all.length) - 1;
-        expect(nearest(index, lon, lat, { from: 0, count: 10, after: all[last], seen: page * 10 })).toEqual(
+        expect(nearest(index, lon, lat, { from: 0, count: 10, after: all[last] })).toEqual(
           all.slice(last + 1, last + 11),
         );
       }
@@ -194,17 +208,33 @@ describe('nearest', () => {
     expect(new Set(seen.map((r) => r.key)).size).toBe(20);
   });
 
-  it('reads about the points a page needs and the exact positions of a few, also at a deep page', () => {
+  it('opens about the nodes a page needs and reads the exact positions of a few, also at a deep page and far from the points', () => {
     // A dense city: 20,000 points within 3 km.
     const r2 = lcg(5);
     const city: GeoPoint[] = Array.from({ length: 20000 }, (_, i) => [i + 1, ...pointWithin(r2, 121.47, 31.23, 3)]);
-    for (const page of [0, 50]) {
-      const { index: ix, stats } = indexOf(city);
-      expect(nearest(ix, 121.47, 31.23, { from: page * 10, count: 10 })).toEqual(
-        bruteForce(city, 121.47, 31.23).slice(page * 10, page * 10 + 10),
-      );
-      expect(stats.read).toBeLessThan(8 * (page + 1) * 10 + 400);
-      expect(stats.exact).toBeLessThan(100);
+    const { index: ix, stats } = indexOf(city);
+    const nodes = stats.count;
+    for (const [where, plon, plat] of [
+      ['in the city', 121.47, 31.23],
+      ['at its edge', 121.5, 31.23],
+      ['at 0, 0', 0, 0],
+      ['at the north pole', 0, 90],
+      ['at the south pole', 0, -90],
+      ['across the 180th meridian', -120, 31.23],
+      ['at its antipode', -58.53, -31.23],
+    ] as const) {
+      for (const page of [0, 50]) {
+        stats.nodes = 0;
+        stats.exact = 0;
+        const need = (page + 1) * 10;
+        expect(nearest(ix, plon, plat, { from: page * 10, count: 10 })).toEqual(bruteForce(city, plon, plat).slice(page * 10, need));
+        // The page's points fill about need / 17 leaves (a node holds 17 to 51 children), and
+        // the walk opens those, what lies beside them and the nodes above. From the antipode
+        // the nearest points are those on the city's whole rim, and so are the leaves opened.
+        const bound = where === 'at its antipode' ? nodes / 4 : stats.depth + 11 + 2 * Math.ceil(need / 17);
+        expect(stats.nodes, `${where}, page ${page}: nodes of ${nodes}`).toBeLessThan(bound);
+        expect(stats.exact).toBeLessThan(100);
+      }
     }
   });
 

@@ -1,6 +1,7 @@
 // Distances on the earth and the search for the nearest points through a spatial index
-// of boxes (SQLite's R*Tree), so that a page of the nearest shops reads about the rows
-// the page needs, at any density, instead of every shop of a fixed area.
+// of boxes (SQLite's R*Tree), walked nearest node first, so that a page of the nearest
+// shops reads about the nodes the page needs, at any density and at any distance from
+// the shops, instead of every shop of a fixed area.
 
 /** Mean earth radius (km, IUGG), the sphere the distances are measured on. */
 export const EarthRadiusKm = 6371.0088;
@@ -25,118 +26,77 @@ export function roundKm(km: number): number {
   return Math.round(km * 100) / 100;
 }
 
-/** A box of positions: latitudes from-to and one or two longitude ranges (two across the 180th meridian). */
-export interface GeoBox {
-  minLat: number;
-  maxLat: number;
-  lonRanges: [number, number][];
-}
+const KmPerDegree = EarthRadiusKm * rad;
 
 /**
- * The smallest box of latitudes and longitudes that holds every point within
- * `radiusKm` of the position (the circle's true bounds on the sphere, so nothing
- * inside the circle falls outside the box).
+ * The least great-circle distance (km) from the position to any point of a box of
+ * longitudes `minLon` to `maxLon` and latitudes `minLat` to `maxLat` (degrees), on the
+ * sphere of `distanceKm`: 0 inside it. Longitudes are taken round the circle, so a box
+ * beside the 180th meridian is as near as it is from either side; at a pole every
+ * longitude is one. Made once per position, for many boxes.
  */
-export function boxAround(lon: number, lat: number, radiusKm: number): GeoBox {
-  const r = radiusKm / EarthRadiusKm; // angular radius
-  const minLat = lat - r / rad;
-  const maxLat = lat + r / rad;
-  if (minLat <= -90 || maxLat >= 90 || r >= Math.PI / 2) {
-    // The circle holds a pole: every longitude.
-    return { minLat: Math.max(-90, minLat), maxLat: Math.min(90, maxLat), lonRanges: [[-180, 180]] };
-  }
-  const s = Math.sin(r) / Math.cos(lat * rad);
-  if (s >= 1) return { minLat, maxLat, lonRanges: [[-180, 180]] };
-  const dLon = Math.asin(s) / rad;
-  const lo = lon - dLon;
-  const hi = lon + dLon;
-  const lonRanges: [number, number][] =
-    lo < -180 ? [[lo + 360, 180], [-180, hi]] : hi > 180 ? [[lo, 180], [-180, hi - 360]] : [[lo, hi]];
-  return { minLat, maxLat, lonRanges };
-}
-
-
-/** Every position. */
-export const WholeEarth: GeoBox = { minLat: -90, maxLat: 90, lonRanges: [[-180, 180]] };
-
-/** Degrees added around every box of a cover: far above the rounding of its trigonometry. */
-const CoverMarginDeg = 1e-5;
-
-/** The latitudes of a circle and the box of any band of them. */
-export interface Cap {
-  minLat: number;
-  maxLat: number;
-  /** The box of the circle's latitudes from `lo` to `hi`: as wide as the circle is anywhere in them. */
-  band(lo: number, hi: number): GeoBox;
-}
-
-/**
- * The circle of `radiusKm` around the position as bands of latitude, each band as wide in
- * longitude as the circle is anywhere in it (with a margin far above the rounding of the
- * trigonometry). A band that reaches a pole, or a circle that holds one, spans every
- * longitude; longitudes across the 180th meridian split into two ranges.
- */
-export function cap(lon: number, lat: number, radiusKm: number): Cap {
-  const d = Math.min(radiusKm / EarthRadiusKm, Math.PI); // angular radius
-  const sin0 = Math.sin(lat * rad);
-  const cos0 = Math.cos(lat * rad);
-  const cosD = Math.cos(d);
-  // Half the longitudes (radians) the circle spans at latitude phi (radians): cos of it is
-  // (cos d - sin lat0 sin phi) / (cos lat0 cos phi); π where it spans them all.
-  const halfWidth = (phi: number): number => {
-    const den = cos0 * Math.cos(phi);
-    if (den <= 1e-12) return Math.PI;
-    const c = (cosD - sin0 * Math.sin(phi)) / den;
-    return c <= -1 ? Math.PI : c >= 1 ? 0 : Math.acos(c);
-  };
-  // The only latitude where the width has a turning point (the widest, for circles of up
-  // to a quarter circumference); elsewhere it changes monotonically.
-  const turn = Math.abs(sin0) < Math.abs(cosD) ? Math.asin(sin0 / cosD) : NaN;
-  return {
-    minLat: Math.max(-90, lat - d / rad - CoverMarginDeg),
-    maxLat: Math.min(90, lat + d / rad + CoverMarginDeg),
-    band(lo, hi) {
-      let w = d >= Math.PI ? Math.PI : Math.max(halfWidth(lo * rad), halfWidth(hi * rad));
-      if (turn >= lo * rad && turn <= hi * rad) w = Math.max(w, halfWidth(turn));
-      const half = w / rad + CoverMarginDeg;
-      if (half >= 180) return { minLat: lo, maxLat: hi, lonRanges: [[-180, 180]] };
-      const west = lon - half;
-      const east = lon + half;
-      const lonRanges: [number, number][] =
-        west < -180 ? [[west + 360, 180], [-180, east]] : east > 180 ? [[west, 180], [-180, east - 360]] : [[west, east]];
-      return { minLat: lo, maxLat: hi, lonRanges };
-    },
+export function boxDistances(lon: number, lat: number): (minLon: number, maxLon: number, minLat: number, maxLat: number) => number {
+  const phi = lat * rad;
+  const cosPhi = Math.cos(phi);
+  const tanPhi = Math.tan(phi);
+  const pole = phi >= 0 ? Math.PI / 2 : -Math.PI / 2;
+  return (minLon, maxLon, minLat, maxLat) => {
+    const width = maxLon - minLon;
+    // Degrees east from the box's western edge to the position, in [0, 360).
+    let east = lon - minLon;
+    while (east < 0) east += 360;
+    while (east >= 360) east -= 360;
+    if (width >= 360 || east <= width) {
+      // Within the box's longitudes: along the meridian to its nearer latitude.
+      return (lat < minLat ? minLat - lat : lat > maxLat ? lat - maxLat : 0) * KmPerDegree;
+    }
+    // Every point of the box lies at least this far in longitude (radians, at most π), and
+    // at any latitude the distance grows with the difference of longitudes: the nearest
+    // point is on the box's nearer meridian edge.
+    const dLon = Math.min(east - width, 360 - east) * rad;
+    const h = cosPhi * Math.sin(dLon / 2) ** 2;
+    // Along that meridian the distance falls to a least one at the latitude where
+    // tan = tan(lat) / cos(dLon) and rises beyond it; with the edge a quarter circle or more
+    // away it is least towards the position's own pole.
+    const c = Math.cos(dLon);
+    const turn = c > 0 ? Math.atan(tanPhi / c) : pole;
+    let a: number;
+    if (turn > minLat * rad && turn < maxLat * rad) a = Math.sin((turn - phi) / 2) ** 2 + h * Math.cos(turn);
+    else {
+      const p1 = minLat * rad;
+      const p2 = maxLat * rad;
+      a = Math.min(Math.sin((p1 - phi) / 2) ** 2 + h * Math.cos(p1), Math.sin((p2 - phi) / 2) ** 2 + h * Math.cos(p2));
+    }
+    return 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(Math.max(0, a))));
   };
 }
-
-/**
- * Boxes that together hold every point within `radiusKm` of the position: the circle's
- * latitudes in `bands` bands (by default one for a small circle, where the corners cost
- * little, and more for a large one, whose bounding box would hold far more than it).
- */
-export function capCover(lon: number, lat: number, radiusKm: number, bands = radiusKm < 20 ? 1 : radiusKm < 500 ? 4 : 12): GeoBox[] {
-  if (radiusKm >= MaxDistanceKm) return [WholeEarth];
-  const c = cap(lon, lat, radiusKm);
-  const step = (c.maxLat - c.minLat) / bands;
-  return Array.from({ length: bands }, (_, b) => c.band(c.minLat + b * step, b === bands - 1 ? c.maxLat : c.minLat + (b + 1) * step));
-}
-
-/** A point of the spatial index: its key and the box the index holds its position in. */
-export type IndexedPoint = [key: number, minLon: number, maxLon: number, minLat: number, maxLat: number];
 
 /** A point at its exact position. */
 export type GeoPoint = [key: number, lon: number, lat: number];
 
+/** A node of the index's tree. */
+export interface TreeNode {
+  /** Levels above the points: 0 for a node whose children are points. */
+  level: number;
+  /** Each child's key: a point's at level 0, else a node's, for `TreeReader.node`. */
+  keys: ArrayLike<number>;
+  /** Each child's box, four numbers: least and greatest longitude, least and greatest latitude (degrees). */
+  boxes: ArrayLike<number>;
+}
+
+/** The nodes of a tree of boxes (an R*Tree): each node's box holds its children's. */
+export interface TreeReader {
+  root(): TreeNode;
+  /** The node of a key found among the children of a node of level `level + 1`. */
+  node(key: number, level: number): TreeNode;
+}
+
 /**
- * A spatial index of points. It may hold each position in a slightly larger box (SQLite's
- * R*Tree keeps 32-bit floats, rounded outward), so the exact positions come from `exact`.
+ * A spatial index of points: a tree of boxes. It may hold each position in a slightly
+ * larger box (SQLite's R*Tree keeps 32-bit floats, rounded outward), so the exact
+ * positions come from `exact`.
  */
-export interface PointIndex {
-  /**
-   * The points whose boxes meet any of `boxes` (a point may come more than once), but
-   * no more than `limit + 1` of them: more than `limit` says that the boxes hold too many.
-   */
-  inBoxes(boxes: readonly GeoBox[], limit: number): IndexedPoint[];
+export interface PointIndex extends TreeReader {
   /** The exact positions of the points of these keys. */
   exact(keys: readonly number[]): GeoPoint[];
 }
@@ -155,162 +115,196 @@ export interface NearestQuery {
   count: number;
   /** The last point shown: the answer continues after it in the order of `byDistance`. */
   after?: Ranked;
-  /** About how many points come before `after` (sizes the first reads only). */
-  seen?: number;
 }
 
-/** Where the search starts (km): a dense city holds a page within it. */
-export const StartRadiusKm = 0.1;
-const KmPerDegree = EarthRadiusKm * rad;
-/** Radii closer than this (km) are not told apart by the search for a smaller circle. */
-const RadiusToleranceKm = 0.001;
-
-/** Bands are not cut thinner than this (degrees of latitude, about 11 m). */
-const MinBandDeg = 1e-4;
-
 /**
- * The points of the cover of a circle, at most `limit + 1` (more than `limit`: too many).
- * A band whose read goes over what is left, mostly with points beyond the circle (a dense
- * place that the band's box holds but the circle only grazes, as a far city seen from
- * across the earth), is read again as two thinner bands, which hug the circle closer.
- * The latitudes where bands were cut are kept in `cuts` (sorted), so that the next circle
- * of the same search starts from them.
+ * Km added to a bound the search computes near `km`: far above the rounding of the
+ * haversine, about 1e-15 of its argument, which asin magnifies to up to 8e-8 km per km
+ * nearer the antipode than the whole half circumference, and to about 4e-4 km beside it.
  */
-function readCircle(index: PointIndex, lon: number, lat: number, radius: number, limit: number, cuts: number[]): IndexedPoint[] {
-  const c = cap(lon, lat, radius);
-  const out: IndexedPoint[] = [];
-  const stack: GeoBox[] = [];
-  for (const b of capCover(lon, lat, radius)) {
-    // The band cut where earlier reads of this search cut it.
-    let lo = b.minLat;
-    for (const x of cuts) {
-      if (x <= lo || x >= b.maxLat) continue;
-      stack.push(c.band(lo, x));
-      lo = x;
-    }
-    stack.push(c.band(lo, b.maxLat));
+const roundingKm = (km: number): number => (km < MaxDistanceKm - 1 ? 1e-6 : 1e-3);
+
+/** Nodes still to open, nearest first: the least distance any point of each can have. */
+class NodeQueue {
+  private km: number[] = [];
+  private key: number[] = [];
+  private level: number[] = [];
+  get size(): number {
+    return this.km.length;
   }
-  stack.reverse();
-  while (stack.length) {
-    const band = stack.pop()!;
-    const left = limit - out.length;
-    const got = index.inBoxes([band], left);
-    if (got.length > left) {
-      const beyond = got.filter(([, x1, x2, y1, y2]) => distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2) > radius).length;
-      if (2 * beyond > got.length && band.maxLat - band.minLat > MinBandDeg) {
-        const mid = (band.minLat + band.maxLat) / 2;
-        let i = 0;
-        while (i < cuts.length && cuts[i] < mid) i++;
-        cuts.splice(i, 0, mid);
-        stack.push(c.band(mid, band.maxLat), c.band(band.minLat, mid));
-        continue;
+  /** The least distance of the nearest node (the queue not empty). */
+  get nearestKm(): number {
+    return this.km[0];
+  }
+  push(km: number, key: number, level: number): void {
+    let i = this.km.length;
+    this.km.push(km);
+    this.key.push(key);
+    this.level.push(level);
+    while (i > 0) {
+      const up = (i - 1) >> 1;
+      if (this.km[up] <= km) break;
+      this.move(up, i);
+      i = up;
+    }
+    this.set(i, km, key, level);
+  }
+  /** Takes the nearest node: its key and level. */
+  pop(): [key: number, level: number] {
+    const top: [number, number] = [this.key[0], this.level[0]];
+    const km = this.km.pop()!;
+    const key = this.key.pop()!;
+    const level = this.level.pop()!;
+    const n = this.km.length;
+    if (n === 0) return top;
+    let i = 0;
+    for (;;) {
+      let c = 2 * i + 1;
+      if (c >= n) break;
+      if (c + 1 < n && this.km[c + 1] < this.km[c]) c++;
+      if (this.km[c] >= km) break;
+      this.move(c, i);
+      i = c;
+    }
+    this.set(i, km, key, level);
+    return top;
+  }
+  private move(from: number, to: number): void {
+    this.km[to] = this.km[from];
+    this.key[to] = this.key[from];
+    this.level[to] = this.level[from];
+  }
+  private set(i: number, km: number, key: number, level: number): void {
+    this.km[i] = km;
+    this.key[i] = key;
+    this.level[i] = level;
+  }
+}
+
+/** The `size` least of the figures offered: `bound` is the greatest of them once there are that many, else Infinity. */
+class Least {
+  private heap: number[] = []; // greatest first
+  constructor(private readonly size: number) {}
+  get bound(): number {
+    return this.heap.length < this.size ? Infinity : this.heap[0];
+  }
+  offer(x: number): void {
+    const h = this.heap;
+    if (h.length < this.size) {
+      let i = h.length;
+      h.push(x);
+      while (i > 0 && h[(i - 1) >> 1] < x) {
+        h[i] = h[(i - 1) >> 1];
+        i = (i - 1) >> 1;
       }
-      return out.concat(got);
+      h[i] = x;
+      return;
     }
-    for (const p of got) out.push(p);
+    if (x >= h[0]) return;
+    let i = 0;
+    for (;;) {
+      let c = 2 * i + 1;
+      if (c >= h.length) break;
+      if (c + 1 < h.length && h[c + 1] > h[c]) c++;
+      if (h[c] <= x) break;
+      h[i] = h[c];
+      i = c;
+    }
+    h[i] = x;
   }
-  return out;
 }
 
 /**
  * The points ranked `from` to `from + count - 1` by distance from the position (ties by
  * key), counted from the start or, with `after`, from the point after it.
  *
- * The index is read through circles: each read takes every point whose box meets the
- * circle's cover, at most a limit of them (a few times the points the page needs), so
- * a read never costs more than the page. A circle that holds too few points is widened
- * by the density it found (the area that should hold them, on the sphere); one whose
- * cover holds more than the limit is narrowed to the circle that the points read already
- * show to hold the page, or else between the last two radii; where no smaller circle
- * helps (many points at one distance), the limit grows. A circle is
- * enough when the points the page needs surely lie inside it: then every nearer point
- * is among those read.
+ * The tree is walked nearest node first: a queue of nodes by the least distance any point
+ * in a node's box can have (a true lower bound, round the 180th meridian and over the
+ * poles), opening the nearest until no node left can hold a point of the page. A leaf's
+ * points get their distance from the middle of their boxes, within `err` km of the exact
+ * one; the walk ends when `from + count` points (after `after`) surely lie nearer than
+ * every node left (the greatest of their upper bounds below the queue's nearest), so
+ * every point the page can hold has been seen. What it opens is about the nodes the page's points
+ * and the ones before it lie in, however far away they are and however dense. With
+ * `after`, nodes wholly nearer than the point after which the page continues are passed
+ * over, and so are their points.
  *
- * The index's boxes give each point a distance within `err` km of the exact one, which
- * orders most of them; exact positions are read only for the points whose rank those
- * bounds leave open (near the page's ends), so the answer is exactly that of sorting
- * every point by `byDistance`.
+ * The bounds order most points; exact positions are read only for the points whose rank
+ * those bounds leave open (near the page's ends), so the answer is exactly that of
+ * sorting every point by `byDistance`.
  */
 export function nearest(index: PointIndex, lon: number, lat: number, q: NearestQuery): Ranked[] {
   const { from, count, after } = q;
   if (count <= 0) return [];
   const need = from + count;
-  let limit = 4 * (need + (after ? Math.max(0, q.seen ?? 0) : 0)) + 100;
-  let lo = 0; // a radius whose circle holds too few
-  let hi = Infinity; // a radius whose cover holds more than the limit
-  let known = Infinity; // a radius that surely holds the points the page needs (seen in a read over the limit)
-  const cuts: number[] = [];
-  let radius = after ? after.km + StartRadiusKm : StartRadiusKm;
-  for (;;) {
-    const whole = radius >= MaxDistanceKm;
-    const found = whole ? index.inBoxes([WholeEarth], limit) : readCircle(index, lon, lat, radius, limit, cuts);
-    if (found.length > limit) {
-      hi = Math.min(hi, radius);
-      // The points read, though not all, may already hold the page: a circle through its last point is enough.
-      const seen = found
-        .map(([, x1, x2, y1, y2]) => ({ km: distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2), span: (x2 - x1 + (y2 - y1)) / 2 }))
-        .filter((p) => !after || p.km > after.km + p.span * KmPerDegree + 1e-6)
-        .map((p) => p.km + p.span * KmPerDegree + 1e-6)
-        .sort((a, b) => a - b);
-      if (seen.length >= need) known = Math.min(known, seen[need - 1]);
-      if (hi - lo <= RadiusToleranceKm) {
-        limit *= 4;
-        radius = hi;
-      } else radius = known > lo && known < hi ? known : (lo + hi) / 2;
-      continue;
-    }
-    // A circle under the limit: only smaller ones are known to hold too many.
-    if (radius >= hi) hi = Infinity;
-    // Distances from the middle of each box; a point lies within half the box of it.
-    const keys = new Set<number>();
-    const pts: Ranked[] = [];
-    let halfSpan = 0;
-    for (const [key, x1, x2, y1, y2] of found) {
-      if (keys.has(key)) continue;
-      keys.add(key);
-      halfSpan = Math.max(halfSpan, (x2 - x1 + (y2 - y1)) / 2);
-      pts.push({ key, km: distanceKm(lon, lat, (x1 + x2) / 2, (y1 + y2) / 2) });
-    }
-    // Moving a point by dLat and dLon degrees moves its distance by at most (dLat + dLon) degrees of arc.
-    const err = halfSpan * KmPerDegree + 1e-6;
-    pts.sort((a, b) => a.km - b.km);
-    // The points not surely before `after`, and of those the points surely after it.
-    const open = after ? pts.filter((p) => p.km >= after.km - err) : pts;
-    const later = after ? open.filter((p) => p.km > after.km + err) : open;
-    if (whole || (later.length >= need && later[need - 1].km + err <= radius)) {
-      if (open.length <= from) return [];
-      // Points below `cut` surely rank before the page's first; above `top`, after its last.
-      const cut = from > 0 && !after ? open[from].km - 2 * err : -Infinity;
-      const top = later.length >= need ? later[need - 1].km + 2 * err : Infinity;
-      let before = 0;
-      const doubtful: number[] = [];
-      for (const p of open) {
-        if (p.km < cut) before++;
-        else if (p.km <= top) doubtful.push(p.key);
-        else break;
+  const afterKm = after?.km ?? -Infinity;
+  // The antipode: a box's greatest distance is half the circumference less its least from there.
+  const nearKm = boxDistances(lon, lat);
+  const fromAntipode = boxDistances(lon + 180, -lat);
+  const sinHalf = (x: number) => Math.sin(x / 2) ** 2;
+  const phi = lat * rad;
+  const cosPhi = Math.cos(phi);
+
+  // The points of the leaves opened, each with bounds of its exact distance, but none surely before `after`.
+  const keys: number[] = [];
+  const lows: number[] = [];
+  const highs: number[] = [];
+  // The `need` least upper bounds of points surely after `after`: beyond the greatest lies no point of the page.
+  const least = new Least(need);
+  const queue = new NodeQueue();
+  const open = ({ level, keys: ids, boxes }: TreeNode) => {
+    for (let i = 0, b = 0; i < ids.length; i++, b += 4) {
+      const x1 = boxes[b];
+      const x2 = boxes[b + 1];
+      const y1 = boxes[b + 2];
+      const y2 = boxes[b + 3];
+      if (level === 0) {
+        // Moving a point by dLat and dLon degrees moves its distance by at most (dLat + dLon) degrees of arc.
+        const p = ((y1 + y2) / 2) * rad;
+        const a = sinHalf(p - phi) + cosPhi * Math.cos(p) * sinHalf(((x1 + x2) / 2) * rad - lon * rad);
+        const km = 2 * EarthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+        const err = ((x2 - x1 + (y2 - y1)) / 2) * KmPerDegree + roundingKm(km);
+        if (km + err < afterKm) continue;
+        keys.push(ids[i]);
+        lows.push(km - err);
+        highs.push(km + err);
+        if (km - err > afterKm) least.offer(km + err);
+      } else {
+        let near = nearKm(x1, x2, y1, y2);
+        near -= roundingKm(near);
+        if (near > least.bound) continue;
+        if (after) {
+          const far = MaxDistanceKm - fromAntipode(x1, x2, y1, y2);
+          if (far + roundingKm(far) < afterKm) continue;
+        }
+        queue.push(near, ids[i], level - 1);
       }
-      const exact = index
-        .exact(doubtful)
-        .map(([key, plon, plat]): Ranked => ({ key, km: distanceKm(lon, lat, plon, plat) }))
-        .filter((p) => !after || byDistance(p, after) > 0)
-        .sort(byDistance);
-      return exact.slice(from - before, need - before);
     }
-    lo = radius;
-    let next: number;
-    if (later.length >= need) {
-      // The cover holds the page, partly beyond the circle: the circle through its last point.
-      next = Math.max(later[need - 1].km + err, radius * (1 + 1e-9));
-      if (next >= hi) limit *= 4;
-    } else {
-      const inside = pts.filter((p) => p.km <= radius).length;
-      const wanted = need + inside - later.filter((p) => p.km <= radius).length;
-      // The cap whose area, at the density found, holds what the page wants, with some to spare.
-      const area = (1 - Math.cos(radius / EarthRadiusKm)) * (inside > 0 ? (1.3 * wanted) / inside : 4);
-      next = area >= 2 ? MaxDistanceKm : EarthRadiusKm * Math.acos(1 - area);
-      next = Math.min(Math.max(next, radius * 1.1), radius * 8);
-      if (next >= hi) next = (lo + hi) / 2;
-    }
-    radius = next;
+  };
+  open(index.root());
+  while (queue.size > 0 && queue.nearestKm <= least.bound) {
+    const [key, level] = queue.pop();
+    open(index.node(key, level));
   }
+
+  // Every point of the page is among those whose lower bound is at most `top`.
+  const top = least.bound;
+  const seen: number[] = [];
+  for (let i = 0; i < keys.length; i++) if (lows[i] <= top) seen.push(i);
+  if (seen.length <= from) return [];
+  seen.sort((i, j) => lows[i] - lows[j]);
+  // Points whose upper bound is below the lower bound of the one ranked `from` by it surely rank before the page's first.
+  const cut = from > 0 ? lows[seen[from]] : -Infinity;
+  let before = 0;
+  const doubtful: number[] = [];
+  for (const i of seen) {
+    if (highs[i] < cut) before++;
+    else doubtful.push(keys[i]);
+  }
+  const exact = index
+    .exact(doubtful)
+    .map(([key, plon, plat]): Ranked => ({ key, km: distanceKm(lon, lat, plon, plat) }))
+    .filter((p) => !after || byDistance(p, after) > 0)
+    .sort(byDistance);
+  return exact.slice(from - before, need - before);
 }

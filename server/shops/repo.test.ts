@@ -22,6 +22,8 @@ beforeAll(() => {
     for (let i = 0; i < 40; i++) insert(id++, 121.4711, 31.2322);
     // Islands on both sides of the 180th meridian.
     for (let i = 0; i < 300; i++) insert(id++, rnd() < 0.5 ? 179.7 + rnd() * 0.3 : -180 + rnd() * 0.3, -17 + rnd());
+    // On the 180th meridian itself, named from both sides.
+    for (let i = 0; i < 12; i++) insert(id++, i % 2 ? 180 : -180, -16.6 + (i % 4) * 0.01);
     // Near both poles, and scattered over the globe.
     for (let i = 0; i < 50; i++) insert(id++, rnd() * 360 - 180, 88.5 + rnd() * 1.5);
     for (let i = 0; i < 50; i++) insert(id++, rnd() * 360 - 180, -88.5 - rnd() * 1.5);
@@ -61,6 +63,10 @@ describe('nearestPage', () => {
     ['at 0, 0, an empty sea', 0, 0],
     ['in an empty sea far from the city', -30, -40],
     ['at the antipode of the city', -58.53, -31.23],
+    ['at the exact antipode of the spot of 40 shops', -58.5289, -31.2322],
+    ['on the 180th meridian', 180, -16.6],
+    ['on the 180th meridian, named from the west', -180, -16.58],
+    ['far north, on the meridian opposite the city', -58.53, 60],
   ])('pages %s as the straight evaluation does, by index and after the last row shown', (_name, lon, lat) => {
     const all = straight(lon, lat);
     for (const p of [0, 1, 2, 9, 25, 50, 120, 389, 400]) {

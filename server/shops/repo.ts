@@ -1,7 +1,8 @@
 // Prepared statements of the directory: shops near a position, stylists, and the
 // records the directory answers with.
 import { perDatabase, type DB } from '../db.js';
-import { nearest, roundKm, distanceKm, type GeoPoint, type IndexedPoint, type PointIndex, type Ranked } from './geo.js';
+import { nearest, roundKm, distanceKm, type GeoPoint, type PointIndex, type Ranked } from './geo.js';
+import { rtreeNodes } from './rtree.js';
 
 /** A shop as "/Shop/GetByPage" and "/Shop/Get" answer it. */
 export interface ShopRecord {
@@ -49,13 +50,8 @@ const stylistColumns = `account_id, name, coalesce(phone, '') AS phone, brief, h
 
 function statements(db: DB) {
   return {
-    // The shops whose boxes in the R*Tree (migration 042) meet a box, at most a limit of them.
-    box: db
-      .prepare<[number, number, number, number, number], IndexedPoint>(
-        `SELECT account_id, min_lon, max_lon, min_lat, max_lat FROM shop_tree
-          WHERE max_lon >= ? AND min_lon <= ? AND max_lat >= ? AND min_lat <= ? LIMIT ?`,
-      )
-      .raw(),
+    // The nodes of the shops' R*Tree (migration 042).
+    tree: rtreeNodes(db, 'shop_tree'),
     position: db
       .prepare<[number], GeoPoint>(`SELECT account_id, longitude, latitude FROM accounts WHERE account_id = ? AND account_type = '1'`)
       .raw(),
@@ -90,16 +86,8 @@ function toRecord(row: ShopRow, lon: number, lat: number, km?: number): ShopReco
 export function shopRepo(db: DB) {
   const s = st(db);
   const index: PointIndex = {
-    inBoxes(boxes, limit) {
-      const out: IndexedPoint[] = [];
-      for (const b of boxes) {
-        for (const [lo, hi] of b.lonRanges) {
-          for (const p of s.box.all(lo, hi, b.minLat, b.maxLat, limit + 1 - out.length)) out.push(p);
-          if (out.length > limit) return out;
-        }
-      }
-      return out;
-    },
+    root: () => s.tree.root(),
+    node: (key, level) => s.tree.node(key, level),
     exact: (keys) => keys.map((k) => s.position.get(k)).filter((p): p is GeoPoint => p !== undefined),
   };
   /** Where a page continues: after the shop last shown, at its distance now, or else at the distance it was shown with. */
@@ -120,11 +108,12 @@ export function shopRepo(db: DB) {
      * account id); with `after`, the `pageSize` shops after the one last shown instead.
      */
     nearestPage(lon: number, lat: number, pageIndex: number, pageSize: number, after?: ShopKey): ShopRecord[] {
-      const key = after && continuation(lon, lat, after);
-      const q = key
-        ? { from: 0, count: pageSize, after: key, seen: pageIndex * pageSize }
-        : { from: pageIndex * pageSize, count: pageSize };
-      return nearest(index, lon, lat, q).map(({ key: id, km }) => toRecord(s.shopByAccount.get(id)!, lon, lat, km));
+      // One read transaction: the tree's nodes, the positions and the rows of one state of the database.
+      return db.transaction(() => {
+        const key = after && continuation(lon, lat, after);
+        const q = key ? { from: 0, count: pageSize, after: key } : { from: pageIndex * pageSize, count: pageSize };
+        return nearest(index, lon, lat, q).map(({ key: id, km }) => toRecord(s.shopByAccount.get(id)!, lon, lat, km));
+      })();
     },
     /** The shop of an account, with its distance from the position; undefined when the account is no shop. */
     byAccount(accountId: number, lon: number, lat: number): ShopRecord | undefined {

@@ -18,7 +18,7 @@ import { fmt, lcg, stats } from '../../bench-kit.js';
 
 const ShopCount = 1_000_000;
 const Queries = 200;
-/** Fewer requests from 0, 0: far from every shop, the slowest case of a search that widens. */
+/** Fewer requests from 0, 0: far from every shop, and every one at that same position. */
 const FarQueries = 20;
 
 type Place = 'city' | 'country';
