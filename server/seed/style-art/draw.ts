@@ -1019,7 +1019,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (hanging ? 0.8 : 0.85));
     // Beside the face the fill keeps back behind the edge locks: the hairs make that edge.
     const out = Math.sign(c.outer[c.headPoints].x - c.inner[c.headPoints].x);
-    const inner = c.inner.slice(0, keep).map((p, i) => (hanging && i >= c.headPoints - 6 ? { x: p.x + out * 22 * smooth((i - c.headPoints + 6) / 8), y: p.y } : p));
+    const inner = c.inner.slice(0, keep).map((p, i) => (hanging && i >= c.headPoints - 14 ? { x: p.x + out * 22 * smooth((i - c.headPoints + 14) / 16), y: p.y } : p));
     const short = { ...c, inner, outer: c.outer.slice(0, keep) };
     const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy + 20) }, 0.02 + 0.06 * clamp((Skull.cy - p.y) / 80, 0, 1)));
     ctx.moveTo(inset[0].x, inset[0].y);
