@@ -367,11 +367,14 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         const hang = smooth((f - c.headPoints + 8) / 18);
         const base = flowAt(c, f, uc);
         const q = flowAt(c, Math.min(last, f + 0.5), uc);
+        // Down the sides of the head the curls spring up already, over the temples and above
+        // the ears: the crown runs into the sides in one rounded mass, without a waist.
+        const spring = Math.max(hang, 0.65 * smooth((base.y - (Skull.cy - 85)) / 85));
         if (prev) {
           const ds = Math.hypot(base.x - prev.x, base.y - prev.y);
           s += ds;
-          // Over the head the hair lies in long, flat waves; below the ears it coils at its own pace.
-          w += (ds / (wave * lerp(1.9, 1, hang))) * Math.PI * 2;
+          // Over the crown the hair lies in long, flat waves; down the sides it coils at its own pace.
+          w += (ds / (wave * lerp(1.9, 1, spring))) * Math.PI * 2;
         }
         prev = base;
         const tx = q.x - base.x;
@@ -380,7 +383,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         const ax = -ty / tl;
         const ay = tx / tl;
         // Weighed down on the head, springing into coils below the ears, a little tighter at the tips.
-        const amp = R * lerp(0.22, 1, hang) * rr * (1 - 0.2 * smooth((along - 0.8) / 0.2));
+        const amp = R * lerp(0.3, 1, spring) * rr * (1 - 0.2 * smooth((along - 0.8) / 0.2));
         const sw = swayA * hang * Math.sin((base.y / swayP) * Math.PI * 2 + swayPh);
         let cx = base.x + ax * (sw + off * (0.6 + 0.4 * hang));
         const cy = base.y + ay * (sw + off);
