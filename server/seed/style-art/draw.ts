@@ -890,7 +890,8 @@ function bunHairs(a: ArtParams, r: () => number, out: Hair[]): void {
         pts.push({ x, y, z: 110 + b.r * nz * 0.9 + 6 * (1 - g) });
       }
       // Beneath the hair of the head (which is drawn up over its base), inner wraps first.
-      out.push({ pts, normals, occ, width: a.strandWidth * (0.6 + 0.6 * r()), tip: 0.5, alpha: 0.6 + 0.35 * r(), tone: tone * (0.8 + 0.4 * r()), hue: gauss(r) * 3, depth: 1, order: -1 + f * 0.01, root: 0, fade: 14, fadeIn: 0.12 });
+      // Fine, each of its own shade: single wound hairs to be seen, not a smooth smear.
+      out.push({ pts, normals, occ, width: a.strandWidth * (0.45 + 0.45 * r()), tip: 0.5, alpha: 0.5 + 0.45 * r(), tone: tone * (0.7 + 0.6 * r()), hue: gauss(r) * 3, depth: 1, order: -1 + f * 0.01, root: 0, fade: 14, fadeIn: 0.12 });
     }
   }
 }
@@ -1054,7 +1055,8 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   if (a.form === 'bun') {
     const b = bunAt(a);
     ctx.beginPath();
-    ctx.ellipse(b.x, b.y, b.r * 0.85, b.r * 0.72, 0, 0, Math.PI * 2);
+    // Well inside its rim: the wound hairs make the bun's edge, not the blur.
+    ctx.ellipse(b.x, b.y, b.r * 0.7, b.r * 0.58, 0, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.filter = 'none';
