@@ -108,9 +108,36 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
   const backAt = (y: number) => 11 + 5 * Math.sin(y / backP[2] + backP[0]) + 3 * Math.sin(y / backP[3] + backP[1]);
   // How near the face the hair may come: a margin that wanders down the cheek, so that
   // hair eased back off the skin does not gather along one straight line.
-  const margin = (y: number) => Math.max(0.5, 3.5 + 3 * Math.sin(y / (backP[3] * 1.4) + backP[1] * 2) + 2 * Math.sin(y / 13 + backP[0] * 3));
+  const margin = (y: number) => Math.max(0, 3 + 2.5 * Math.sin(y / (backP[3] * 1.4) + backP[1] * 2) + 1.5 * Math.sin(y / 13 + backP[0] * 3));
+  // Each edge lock comes forward to the face over its own stretch of the cheek and falls
+  // back behind its neighbours above and below it, so that down the side the edge is
+  // lock, notch, lock (skin or the deeper hair showing between them), not one line.
+  // (Their own generator: the rest of the drawing keeps its random sequence.)
+  const rl = rng(a.seed ^ (side === -1 ? 0x2c1b3c6d : 0x6d3c1b2c));
+  const lockTop = Face.top + 45;
+  const lockBottom = Math.max(lockTop + 120, Math.min(a.endY - 30, Face.chin + 110));
+  const lockSpan = (lockBottom - lockTop) / Math.max(1, edgeLocks);
+  const lockWin = Array.from({ length: edgeLocks }, (_, e) => ({
+    y: lockTop + lockSpan * (e + 0.5 + 0.4 * (rl() - 0.5)),
+    half: lockSpan * (0.25 + 0.4 * rl()),
+    ramp: 15 + 20 * rl(),
+    // (one lock close to the skin, the next further off: the edge steps in and out)
+    near: e % 2 === 0 ? 0.5 + 1.5 * rl() : 4 + 4 * rl(),
+    back: 8 + 8 * rl(),
+    // and drifting in and out along it.
+    drift: 2 + 3 * rl(),
+    wave: 90 + 90 * rl(),
+    ph: rl() * Math.PI * 2,
+  }));
+  // A lock's distance off the skin at height y: near over its stretch, back beyond it.
+  const lockGap = (e: number, y: number) => {
+    const w = lockWin[e];
+    const on = smooth((y - w.y + w.half + w.ramp) / w.ramp) * (1 - smooth((y - w.y - w.half) / w.ramp));
+    return w.near + w.drift * (1 + Math.sin((y / w.wave) * Math.PI * 2 + w.ph)) + w.back * (1 - on);
+  };
   for (let k = 0; k < clumps; k++) {
     const edge = k >= clumps - edgeLocks;
+    const e = edge ? k - (clumps - edgeLocks) : -1;
     // Under-layer clumps first (drawn beneath), then the surface.
     const depth = edge ? 1 : Math.min(1, (k / clumps) * 1.25 + r() * 0.1);
     const uc = edge ? 0.04 * r() : Math.pow(r(), 0.85);
@@ -132,7 +159,8 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
     // The ends of each clump flick in or out and turn toward or away from the viewer.
     const flick = hanging ? gauss(r) * 5 : 0;
     const endBend = hanging ? gauss(r) * 9 : 0;
-    for (let j = 0; j < perClump; j++) {
+    // An edge lock is a full lock, opaque along its middle: it makes the edge on its own.
+    for (let j = 0, m = edge ? perClump * 2 : perClump; j < m; j++) {
       // Curly clumps hold together (each a ringlet); straight ones spread wider.
       // Hanging hair lies outside the inner curve (which runs along the face): an edge
       // lock's hairs within a few px of the lock's own line, off the skin by its gap.
@@ -161,6 +189,8 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
         let x = base.x;
         let y = base.y;
         let z = surfaceAt(a, x, y).z;
+        // How far this clump's waves swing across its path.
+        let waveR = 0;
         if (amp > 0) {
           // Helix about the clump's path: across it in the picture, toward the viewer in depth.
           const q = flowAt(c, Math.min(last, f + 0.5), u);
@@ -169,6 +199,7 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
           const tl = Math.hypot(tx, ty) || 1;
           const w = (s / (wave * clumpWave)) * Math.PI * 2 + ph;
           const rad = amp * clumpAmp * (0.8 + 0.4 * u);
+          waveR = rad + core;
           const across = rad * Math.sin(w) + core * Math.sin(w + around);
           x += (-ty / tl) * across;
           y += (tx / tl) * across;
@@ -186,15 +217,24 @@ function partedHairs(c: SideCurves, a: ArtParams, r: () => number, count: number
           let inward = swayA * hang * (Math.sin((y / swayP) * Math.PI * 2 + wob) - 1 + near) + flick * tipward * near - Math.abs(flick) * tipward * (1 - near);
           // From the temple down (the hairline itself is the face's edge above).
           const below = smooth((y - Hairline - 30) / 40);
-          if (edge) inward += -(gap * (0.6 + 0.8 * Math.sin(y / swayP * 5 + wob) ** 2) + lockW) * below + swing * smooth((y - splitY) / swingL);
-          else inward -= backAt(y) * below * Math.pow(1 - Math.min(1, u), 2);
+          // An edge lock's line: its gap off the skin, then its swing below where it parts.
+          const lockG = edge ? lockGap(e, y) + gap * 0.3 * Math.sin(y / swayP * 5 + wob) ** 2 : 0;
+          if (edge) inward += -lockG * below + swing * smooth((y - splitY) / swingL);
+          // The hair behind them keeps back by its waves' swing too: waves that reached the
+          // limit would be pressed flat against it, into one line down the cheek.
+          else inward -= (backAt(y) + waveR) * below * Math.pow(1 - Math.min(1, u), 2);
           x -= side * inward;
           z += endBend * tipward;
-          // Nothing crosses onto the face or the neck: hair that would is eased back short of it.
-          const lim = innerLimitX(y) - margin(y) - gap * 0.5;
+          // Nothing crosses onto the face or the neck: hair that would is eased back short
+          // of it. An edge lock is moved back whole (its own gap kept), its hairs then
+          // spread outward from its line, so that it keeps a rounded edge of its own
+          // instead of its hairs piling up along the limit.
+          // The hair behind the locks stops short of them by part of its own keep-back.
+          const lim = innerLimitX(y) - margin(y) - (edge ? lockG : backAt(y));
           const over = side === -1 ? x - (lim - 3) : 2 * Face.cx - lim + 3 - x;
           const keep = smooth((y - Hairline - 24) / 30);
           if (over > 0 && keep > 0) x += side * keep * (over - 3 * (1 - Math.exp(-over / 3)));
+          if (edge) x += side * lockW * below;
         }
         pts.push({ x, y, z });
       }
@@ -327,11 +367,14 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         const hang = smooth((f - c.headPoints + 8) / 18);
         const base = flowAt(c, f, uc);
         const q = flowAt(c, Math.min(last, f + 0.5), uc);
+        // Down the sides of the head the curls spring up already, over the temples and above
+        // the ears: the crown runs into the sides in one rounded mass, without a waist.
+        const spring = Math.max(hang, 0.65 * smooth((base.y - (Skull.cy - 85)) / 85));
         if (prev) {
           const ds = Math.hypot(base.x - prev.x, base.y - prev.y);
           s += ds;
-          // Over the head the hair lies in long, flat waves; below the ears it coils at its own pace.
-          w += (ds / (wave * lerp(1.9, 1, hang))) * Math.PI * 2;
+          // Over the crown the hair lies in long, flat waves; down the sides it coils at its own pace.
+          w += (ds / (wave * lerp(1.9, 1, spring))) * Math.PI * 2;
         }
         prev = base;
         const tx = q.x - base.x;
@@ -340,7 +383,7 @@ function curlLocks(c: SideCurves, a: ArtParams, r: () => number, count: number, 
         const ax = -ty / tl;
         const ay = tx / tl;
         // Weighed down on the head, springing into coils below the ears, a little tighter at the tips.
-        const amp = R * lerp(0.22, 1, hang) * rr * (1 - 0.2 * smooth((along - 0.8) / 0.2));
+        const amp = R * lerp(0.3, 1, spring) * rr * (1 - 0.2 * smooth((along - 0.8) / 0.2));
         const sw = swayA * hang * Math.sin((base.y / swayP) * Math.PI * 2 + swayPh);
         let cx = base.x + ax * (sw + off * (0.6 + 0.4 * hang));
         const cy = base.y + ay * (sw + off);
@@ -595,14 +638,16 @@ function flyawayHairs(c: SideCurves, a: ArtParams, r: () => number, count: numbe
 
 /**
  * Hair that has no parting does not divide along the middle: hairs growing near it are
- * moved across it by up to `reach` px, so that the two sides' hairs overlap.
+ * moved across it by up to `reach` px, so that the two sides' hairs overlap. Only over
+ * the top of the head: down beside the face a hair keeps the place it was given there
+ * (moved along, it would cross the edge it was kept back from and press on the face).
  */
 function crossMiddle(hr: Hair, reach: number, r: () => number): void {
   const x0 = hr.pts[0].x;
   const near = 1 - Math.abs(x0 - Face.cx) / (reach * 2);
   if (near <= 0) return;
   const dx = (x0 < Face.cx ? 1 : -1) * reach * near * r();
-  for (const p of hr.pts) p.x += dx;
+  for (const p of hr.pts) p.x += dx * (1 - smooth((p.y - Hairline - 10) / 40));
 }
 
 /** How far a point lies on the side of the head (beside the temple, above the ear): 0 on top, 1 on the side. */
@@ -845,7 +890,8 @@ function bunHairs(a: ArtParams, r: () => number, out: Hair[]): void {
         pts.push({ x, y, z: 110 + b.r * nz * 0.9 + 6 * (1 - g) });
       }
       // Beneath the hair of the head (which is drawn up over its base), inner wraps first.
-      out.push({ pts, normals, occ, width: a.strandWidth * (0.6 + 0.6 * r()), tip: 0.5, alpha: 0.6 + 0.35 * r(), tone: tone * (0.8 + 0.4 * r()), hue: gauss(r) * 3, depth: 1, order: -1 + f * 0.01, root: 0, fade: 14, fadeIn: 0.12 });
+      // Fine, each of its own shade: single wound hairs to be seen, not a smooth smear.
+      out.push({ pts, normals, occ, width: a.strandWidth * (0.45 + 0.45 * r()), tip: 0.5, alpha: 0.5 + 0.45 * r(), tone: tone * (0.7 + 0.6 * r()), hue: gauss(r) * 3, depth: 1, order: -1 + f * 0.01, root: 0, fade: 14, fadeIn: 0.12 });
     }
   }
 }
@@ -977,7 +1023,7 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
     const keep = c.headPoints + Math.round((c.inner.length - c.headPoints) * (hanging ? 0.8 : 0.85));
     // Beside the face the fill keeps back behind the edge locks: the hairs make that edge.
     const out = Math.sign(c.outer[c.headPoints].x - c.inner[c.headPoints].x);
-    const inner = c.inner.slice(0, keep).map((p, i) => (hanging && i >= c.headPoints - 6 ? { x: p.x + out * 7 * smooth((i - c.headPoints + 6) / 8), y: p.y } : p));
+    const inner = c.inner.slice(0, keep).map((p, i) => (hanging && i >= c.headPoints - 14 ? { x: p.x + out * 22 * smooth((i - c.headPoints + 14) / 16), y: p.y } : p));
     const short = { ...c, inner, outer: c.outer.slice(0, keep) };
     const inset = sidePolygon(short).map((p) => lerpP(p, { x: Skull.cx, y: Math.min(p.y, Skull.cy + 20) }, 0.02 + 0.06 * clamp((Skull.cy - p.y) / 80, 0, 1)));
     ctx.moveTo(inset[0].x, inset[0].y);
@@ -1009,7 +1055,8 @@ export function drawStyle(style: Pick<CatalogueStyle, 'gender' | 'length_type' |
   if (a.form === 'bun') {
     const b = bunAt(a);
     ctx.beginPath();
-    ctx.ellipse(b.x, b.y, b.r * 0.85, b.r * 0.72, 0, 0, Math.PI * 2);
+    // Well inside its rim: the wound hairs make the bun's edge, not the blur.
+    ctx.ellipse(b.x, b.y, b.r * 0.7, b.r * 0.58, 0, 0, Math.PI * 2);
     ctx.fill();
   }
   ctx.filter = 'none';

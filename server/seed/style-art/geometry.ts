@@ -112,10 +112,13 @@ function hangingInnerX(a: ArtParams, y: number): number {
 function hangingOuterX(a: ArtParams, y: number, sideX: number, bob: boolean): number {
   const drop = Math.max(0, y - Skull.cy);
   let x = sideX - (a.flare * drop) / 100;
-  // Curly hair swells out toward the tips (a triangle rather than ear muffs), rounding in at the very ends.
+  // Curly hair swells out toward the tips (a triangle rather than ear muffs), rounding in
+  // at the very ends; a curly bob is at its widest from the cheekbones down to the jaw and
+  // rounds in below, so that with the crown it makes one rounded shape.
   if (a.curlAmp > 4) {
     const d = clamp(drop / Math.max(1, a.endY - Skull.cy), 0, 1);
-    x -= smooth(d / 0.75) * (1 - 0.35 * smooth((d - 0.85) / 0.15)) * a.curlAmp * 1.8;
+    if (bob) x -= smooth(d / 0.45) * (1 - 0.45 * smooth((d - 0.6) / 0.4)) * a.curlAmp * 1.5;
+    else x -= smooth(d / 0.75) * (1 - 0.35 * smooth((d - 0.85) / 0.15)) * a.curlAmp * 1.8;
   }
   // Long hair spreads where it meets the shoulders, rather than hanging as a curtain.
   if (a.endY > 540) x -= 22 * smooth((y - 380) / 240);
@@ -152,7 +155,10 @@ export function sideCurves(a: ArtParams, gender: Code12, length: Code12, side: S
   for (let i = 0; i <= 32; i++) {
     const th = lerp(thetaPart, thetaSide, i / 32);
     const wobble = 1 + 0.06 * Math.sin(th * 7 + (a.seed % 13)) + 0.04 * Math.sin(th * 13 + (a.seed % 7));
-    outerHead.push(aroundSkull(th, volumeAt(a, side === -1 ? th : -th) * wobble));
+    // A curly bob fills out down the sides of the head already: round from the crown into
+    // the sides, not a cap over two bulges.
+    const full = bob && a.curlAmp > 4 ? a.curlAmp * 1.3 * smooth((i / 32 - 0.3) / 0.7) : 0;
+    outerHead.push(aroundSkull(th, volumeAt(a, side === -1 ? th : -th) * wobble + full));
   }
   const sideP = outerHead[outerHead.length - 1];
 

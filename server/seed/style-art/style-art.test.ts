@@ -86,8 +86,10 @@ describe('seed style pictures', () => {
         }
         const mean = xs.reduce((p, q) => p + q, 0) / xs.length;
         const sd = Math.sqrt(xs.reduce((p, q) => p + (q - mean) ** 2, 0) / xs.length);
-        // A ruled edge (the hair cut along the face box) wanders by well under half a px.
-        expect(sd, `${id} side ${side}`).toBeGreaterThan(0.5);
+        // A ruled edge (the hair cut along the face box, or pressed flat against the limit
+        // it is kept back from) wanders by well under a px; locks stepping in and out, by
+        // a px and more.
+        expect(sd, `${id} side ${side}`).toBeGreaterThan(1);
       }
     },
   );

@@ -101,7 +101,9 @@ export function softHairline(ctx: Ctx, sides: SideCurves[], a: ArtParams, f: Fin
   for (const c of sides) {
     const n = c.inner.length;
     const end = f.short ? n - 1 : c.headPoints + 4;
-    const all = edge(c, 'inner', 0, end, 1.3, r);
+    // Hanging hair keeps back from the cheek below the temple (its edge is its locks):
+    // fine hairs there would stand alone on the skin.
+    const all = edge(c, 'inner', 0, end, 1.3, r).filter((e) => f.short || e.p.y < Face.top + 44);
     // Under a fringe the forehead part is hidden: keep the temples only.
     const pts = f.fringe ? all.filter((e) => Math.abs(e.p.x - Face.cx) > Face.width / 2 - 12) : all;
     ctx.globalCompositeOperation = 'destination-out';
@@ -121,11 +123,12 @@ export function softHairline(ctx: Ctx, sides: SideCurves[], a: ArtParams, f: Fin
     for (const e of pts) {
       if (r() < 0.5) continue;
       // Into the mass, against the normal; down the sides the hair grows downward.
+      // Narrow and partial: a comb's parting between hairs, not a pale line cut through them.
       const side = e.p.y > Face.top + 40;
       const d = side ? norm({ x: -e.n.x * 0.7 - e.t.x * 0.6, y: -e.n.y * 0.7 - e.t.y * 0.6 }) : norm({ x: -e.n.x + gauss(r) * 0.35, y: -e.n.y });
-      const len = 2 + 6 * Math.pow(r(), 1.5);
-      ctx.strokeStyle = `rgba(0,0,0,${(0.45 + 0.5 * r()).toFixed(2)})`;
-      ctx.lineWidth = 0.7 + 1.1 * r();
+      const len = 2 + 5 * Math.pow(r(), 1.5);
+      ctx.strokeStyle = `rgba(0,0,0,${(0.3 + 0.35 * r()).toFixed(2)})`;
+      ctx.lineWidth = 0.5 + 0.6 * r();
       ctx.beginPath();
       ctx.moveTo(e.p.x + e.n.x, e.p.y + e.n.y);
       ctx.lineTo(e.p.x + d.x * len, e.p.y + d.y * len);
@@ -139,8 +142,10 @@ export function softHairline(ctx: Ctx, sides: SideCurves[], a: ArtParams, f: Fin
       const out = 0.5 + 3 * Math.pow(r(), 2);
       const from = { x: e.p.x + e.n.x * out, y: e.p.y + e.n.y * out };
       const len = 5 + 9 * r();
-      ctx.strokeStyle = hsl(h + gauss(r) * 3, s, l * (0.7 + 0.35 * r()), 0.35 + 0.4 * r());
-      ctx.lineWidth = 0.5 + 0.5 * r();
+      // In the hair's own colour as it is shaded beside the face (its mid tone would stand
+      // out paler than the hair it grows into).
+      ctx.strokeStyle = hsl(h + gauss(r) * 3, s * 1.05, l * (0.5 + 0.3 * r()), 0.4 + 0.4 * r());
+      ctx.lineWidth = 0.45 + 0.45 * r();
       const pts2 = bent(from, d, len, gauss(r) * 2.5, 5);
       ctx.beginPath();
       ctx.moveTo(pts2[0].x, pts2[0].y);
