@@ -195,6 +195,40 @@ describe('sign-in flood', () => {
   });
 });
 
+describe('a burst of wrong passwords from many addresses', () => {
+  it('holds back no stored picture and no app page: hashing waits only for hashing', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tressiva</title>');
+    const srv = await startTestServer({ seed: true, settings: { distDir: dist, demoPassword: 'flood-pass' } });
+    try {
+      const picture = fs.readdirSync(srv.ctx.uploadsDir).find((f) => f.endsWith('.jpg'))!;
+      const done: string[] = [];
+      // Each attempt from its own address of 127/8, as a spread-out attack is: no
+      // per-address bound stops one, so every one is hashed.
+      const logins = Array.from({ length: 48 }, (_, i) =>
+        getFrom(srv.url, '/Account/Login', { account: DemoPhones.personal, password: md5(`guess-${i}`) }, `127.0.9.${i + 1}`).then((r) => {
+          expect(r.Code).toBe('6');
+          done.push('login');
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 60));
+      const files = [`/upload/${picture}`, '/'].map((p) =>
+        fetch(srv.url + p).then(async (r) => {
+          expect(r.status).toBe(200);
+          await r.arrayBuffer();
+          done.push(p);
+        }),
+      );
+      await Promise.all([...logins, ...files]);
+      // Behind the hashes, each file stream's open and read waited for most of the 48.
+      for (const p of [`/upload/${picture}`, '/']) expect([p, done.indexOf(p)]).toEqual([p, expect.toSatisfy((n: number) => n < 16)]);
+    } finally {
+      await srv.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('private files', () => {
   it('creates the data folder 0700 and its files 0600, and tightens a folder left readable', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-modes-'));
