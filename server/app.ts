@@ -121,6 +121,10 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
 /** The envelope of a failed request: a refusal, a bad request, or a server fault without its details. */
 function answerError(err: FastifyError | ReplyError, reply: FastifyReply) {
+  // Refused before its body was read in full (an upload from an unknown caller): the rest
+  // is never read, so the connection cannot carry another request and closes after this
+  // answer instead of hanging until it falls idle.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   if (err instanceof ReplyError) return reply.code(200).send(fail(err.code, err.desc));
   if ((err as FastifyError).validation) {
     return reply.code(200).send(fail(Codes.badRequest, describeValidation(err as FastifyError)));
