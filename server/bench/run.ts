@@ -1,7 +1,8 @@
 // `npm run bench server`: throughput of "/Check/Update" and of a signed-in
 // "/HairStyle/GetMatch" against a bare Fastify route answering the same JSON from
 // memory, measured in the same run, alternating, as ratios (median and worst of the
-// rounds); then "/Check/Update" while 200 clients sign in at once; then a stored picture
+// rounds); then "/Check/Update" while 200 clients sign in at once; anonymous advert
+// uploads of large pictures; then a stored picture
 // and the app page while 64 clients send wrong passwords from many addresses, within
 // the default per-address bounds. The app server runs with its request log on. Each
 // server is its own process; the load comes from here.
@@ -151,6 +152,51 @@ async function benchSignInFloodFromManyAddresses(children: ChildProcess[]): Prom
   }
 }
 
+/** The peak resident memory of a process so far (MB), where /proc tells it. */
+function peakRssMB(pid: number): number | undefined {
+  try {
+    const m = /VmHWM:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * "/Advert/Add" with no token and five 6,300 x 6,300 px PNGs (the token comes after the
+ * files, as the app sends it): eight at once, five times; the answer times and how far
+ * the server's peak memory grew. Nothing is decoded before the caller is known.
+ */
+async function benchAnonymousUploads(base: string, pid: number): Promise<void> {
+  const sharp = (await import('sharp')).default;
+  const big = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
+  const body = () => {
+    const f = new FormData();
+    for (let i = 0; i < 5; i++) f.append('file:///a.png', new Blob([new Uint8Array(big)]), 'a.png');
+    return f;
+  };
+  const peak0 = peakRssMB(pid);
+  const times: number[] = [];
+  const codes = new Set<string>();
+  for (let round = 0; round < 5; round++) {
+    await Promise.all(Array.from({ length: 8 }, async () => {
+      const t0 = performance.now();
+      const r = (await (await fetch(`${base}/Advert/Add`, { method: 'POST', body: body() })).json()) as { Code: string };
+      times.push(performance.now() - t0);
+      codes.add(r.Code);
+    }));
+  }
+  times.sort((a, b) => a - b);
+  const peak1 = peakRssMB(pid);
+  console.log(
+    `anonymous "/Advert/Add", five ${Math.round(big.length / 1024)} KB PNGs of 6,300 x 6,300 px, 8 at once x 5: ` +
+      `Code ${[...codes].join(', ')}; answered in ${figures(times)}, worst ${times[times.length - 1].toFixed(1)} ms; ` +
+      `server peak RSS ${peak0 === undefined || peak1 === undefined ? 'not known here' : `grew ${Math.round(peak1 - peak0)} MB (to ${Math.round(peak1)} MB)`}`,
+  );
+}
+
 export async function benchServer(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-bench-'));
   const children: ChildProcess[] = [];
@@ -208,6 +254,7 @@ export async function benchServer(): Promise<void> {
         `without the flood p99 ${quiet.latency.p99} ms)`,
     );
 
+    await benchAnonymousUploads(real.base, real.child.pid!);
     await benchSignInFloodFromManyAddresses(children);
   } finally {
     for (const c of children) c.kill();
