@@ -7,6 +7,7 @@ import type { ServerContext } from './context.js';
 import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
+import { keepStagingClean } from './uploads.js';
 import { stylePicturePath } from './routes/hair-style.js';
 import { installValidation, parseForm } from './validation.js';
 import { installLimiter } from './limits.js';
@@ -40,6 +41,11 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   };
   makePrivateDir(ctx.stylesDir);
   makePrivateDir(ctx.uploadsDir);
+  // Uploads a crash cut short left their staged files behind; they go before the first
+  // answer. While running, a staged file is the request's for as long as its body may
+  // take to come (the first file of a body may wait that long for the last) and then its
+  // pictures to be decoded: twice the longest request is beyond any live one.
+  const stopStagingSweep = keepStagingClean(ctx, 2 * settings.timeouts.request);
 
   // Sessions end unused; their rows, and failure counts that slow nobody down any more,
   // are removed now and every hour.
@@ -113,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    stopStagingSweep();
     if (!opts.db) ctx.db.close();
     log?.close();
   });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
@@ -277,5 +278,42 @@ describe('no picture is decoded before the caller is known', () => {
     // A loose bound only (a shared machine): decoding all 40 took seconds.
     expect(performance.now() - t0).toBeLessThan(3000);
     expect(temps()).toEqual([]);
+  });
+});
+
+describe('what a crash left in the staging folder', () => {
+  const staging = (dataDir: string) => path.join(dataDir, 'tmp');
+  const leftOver = (dataDir: string, name: string, mtime?: Date) => {
+    fs.mkdirSync(staging(dataDir), { recursive: true, mode: 0o700 });
+    const p = path.join(staging(dataDir), name);
+    fs.writeFileSync(p, Buffer.alloc(64 * 1024, 1), { mode: 0o600 });
+    if (mtime) fs.utimesSync(p, mtime, mtime);
+  };
+
+  it('is gone once the server answers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-crash-'));
+    for (const name of ['3f9a0c1d2e4b5a6978c0d1e2.part', 'b7e1d2c3a4f5061728394a5b.part']) leftOver(dataDir, name);
+    const s = await startTestServer({ settings: { dataDir } });
+    try {
+      expect((await s.get('/Check/Update')).Code).toBe('0');
+      expect(fs.readdirSync(staging(dataDir))).toEqual([]);
+    } finally {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is swept while the server runs once it is older than the longest request', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-crash-'));
+    const s = await startTestServer({ settings: { dataDir, timeouts: { headers: 400, request: 800, idle: 5000 } } });
+    try {
+      leftOver(dataDir, 'old.part', new Date(Date.now() - 60_000));
+      // Last written "now" as far as any sweep of this test can tell: an upload still coming in.
+      leftOver(dataDir, 'live.part', new Date(Date.now() + 60_000));
+      await expect.poll(() => fs.readdirSync(staging(dataDir)), { timeout: 5000 }).toEqual(['live.part']);
+    } finally {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -176,6 +176,29 @@ function tempDir(ctx: ServerContext): string {
   return dir;
 }
 
+/**
+ * Keeps the staging folder clean: whatever is in it now was left by a process that died
+ * mid-upload (a kill, a power cut) and is removed at once; from then on, every
+ * `maxAgeMs` (beyond the longest a request may hold a staged file), staged files last
+ * written longer ago than that, which no live request still holds. Returns the function
+ * that stops the sweeping.
+ */
+export function keepStagingClean(ctx: ServerContext, maxAgeMs: number): () => void {
+  const dir = tempDir(ctx);
+  for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  const sweep = async () => {
+    const names = await fs.promises.readdir(dir).catch(() => [] as string[]);
+    const before = Date.now() - maxAgeMs;
+    for (const name of names) {
+      const p = path.join(dir, name);
+      const st = await fs.promises.lstat(p).catch(() => undefined);
+      if (st && st.mtimeMs < before) await fs.promises.rm(p, { recursive: true, force: true }).catch(() => undefined);
+    }
+  };
+  const timer = setInterval(() => void sweep(), Math.max(1000, maxAgeMs)).unref();
+  return () => clearInterval(timer);
+}
+
 const removeQuietly = (p: string) => fs.promises.rm(p, { force: true }).catch(() => undefined);
 
 /** Bytes of a file's start kept for sniffing its kind. */
