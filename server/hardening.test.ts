@@ -252,6 +252,28 @@ describe('private files', () => {
   });
 });
 
+describe('seeded files', () => {
+  it('are private from the first start, whatever the modes of the checkout they come from', async () => {
+    const srv = await startTestServer({ seed: true });
+    try {
+      const loose: string[] = [];
+      const walk = (dir: string) => {
+        for (const name of fs.readdirSync(dir)) {
+          const p = path.join(dir, name);
+          const st = fs.lstatSync(p);
+          if (st.mode & 0o077) loose.push(`${path.relative(srv.ctx.settings.dataDir, p)} ${(st.mode & 0o777).toString(8)}`);
+          if (st.isDirectory()) walk(p);
+        }
+      };
+      walk(srv.ctx.settings.dataDir);
+      expect(fs.readdirSync(srv.ctx.uploadsDir).length).toBeGreaterThan(50);
+      expect(loose).toEqual([]);
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
 describe('requests that never reach a route', () => {
   let srv: TestServer;
   beforeAll(async () => {
