@@ -302,6 +302,40 @@ describe('requests that never reach a route', () => {
   });
 });
 
+describe('a body that stops coming', () => {
+  let srv: TestServer;
+  // Silence ends a connection long before the whole request's time is up.
+  beforeAll(async () => {
+    srv = await startTestServer({ settings: { timeouts: { headers: 5000, request: 20_000, idle: 500 } } });
+  });
+  afterAll(() => srv.close());
+  // The token comes after the files here, as the app sends an advert: the server waits for the rest.
+  const multipart =
+    'POST /Advert/Add HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\nContent-Length: 100000\r\n\r\n' +
+    '--B\r\nContent-Disposition: form-data; name="p"; filename="p.png"\r\n\r\n\x89PNG';
+
+  it.each([
+    ['a form', 'POST /Account/Register HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\naccount=1'],
+    ['an upload', multipart],
+    ['a JSON body of no route', 'POST /Nowhere HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"a":'],
+  ])('is answered 408 with an envelope before the socket closes: %s', async (_what, bytes) => {
+    const r = await raw(srv.url, bytes, 10_000);
+    const e = envelopeOf(r.text);
+    expect(e.status).toBe(408);
+    expect(e.body).toEqual({ Code: '1', ErrorDesc: '请求超时', Result: null });
+    expect(e.headers).toContain('cross-origin-embedder-policy: require-corp');
+    expect(e.headers).toContain('connection: close');
+    expect(r.closedAfterMs).toBeLessThan(5000);
+  });
+
+  it('closes a kept-alive connection that falls silent between requests without an answer', async () => {
+    const r = await raw(srv.url, 'GET /Check/Update HTTP/1.1\r\nHost: x\r\n\r\n', 10_000);
+    expect(r.text.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(envelopeOf(r.text).status).toBe(200);
+    expect(r.closedAfterMs).toBeLessThan(5000);
+  });
+});
+
 describe('addresses the server writes', () => {
   it('builds the sign-in stand-in\'s picture address from the configured origin, never the Host header', async () => {
     for (const origin of ['', 'https://hair.example:8443']) {
