@@ -7,6 +7,7 @@ import type { ServerContext } from './context.js';
 import { Codes, ReplyError, fail } from './reply.js';
 import { routeGroups } from './routes/index.js';
 import { registerStaticApp } from './static-app.js';
+import { keepStagingClean } from './uploads.js';
 import { stylePicturePath } from './routes/hair-style.js';
 import { TextKindKeyword, installValidation, parseForm } from './validation.js';
 import { installLimiter, requestLimiters } from './limits.js';
@@ -41,6 +42,11 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
   };
   makePrivateDir(ctx.stylesDir);
   makePrivateDir(ctx.uploadsDir);
+  // Uploads a crash cut short left their staged files behind; they go before the first
+  // answer. While running, a staged file is the request's for as long as its body may
+  // take to come (the first file of a body may wait that long for the last) and then its
+  // pictures to be decoded: twice the longest request is beyond any live one.
+  const stopStagingSweep = keepStagingClean(ctx, 2 * settings.timeouts.request);
 
   // Sessions end unused; their rows, and failure counts that slow nobody down any more,
   // are removed now and every hour.
@@ -117,6 +123,7 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    stopStagingSweep();
     if (!opts.db) ctx.db.close();
     log?.close();
   });
@@ -125,6 +132,10 @@ export async function buildServer(opts: BuildOptions): Promise<{ app: FastifyIns
 
 /** The envelope of a failed request: a refusal, a bad request, or a server fault without its details. */
 function answerError(err: FastifyError | ReplyError, reply: FastifyReply) {
+  // Refused before its body was read in full (an upload from an unknown caller): the rest
+  // is never read, so the connection cannot carry another request and closes after this
+  // answer instead of hanging until it falls idle.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   if (err instanceof ReplyError) return reply.code(200).send(fail(err.code, err.desc));
   if ((err as FastifyError).validation) {
     return reply.code(200).send(fail(Codes.badRequest, describeValidation(err as FastifyError)));

@@ -1,4 +1,7 @@
 import crypto from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import { Piscina } from 'piscina';
 import { perDatabase, type DB } from './db.js';
 import { changesOf } from './db-changes.js';
 import { Codes, ReplyError } from './reply.js';
@@ -14,12 +17,30 @@ export interface AccountRow {
 
 const scryptParams = { N: 16384, r: 8, p: 1 } as const;
 
-// scrypt on libuv's thread pool: a hash costs tens of milliseconds of CPU, and on the
-// request thread a burst of sign-ins would stall every other request.
-function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, length, scryptParams, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+/**
+ * Threads that hash passwords, and nothing else. A hash costs tens of milliseconds of
+ * CPU (and 16 MB): on the request thread a burst of sign-ins would stall every request,
+ * and on libuv's thread pool (crypto.scrypt's own) it held back every file stream, sharp
+ * decode and file write queued behind it. On its own threads a hash waits only for other
+ * hashes. Half the machine's cores at most, and never more than 4 (about 170 hashes a
+ * second): the rest serve the event loop and the file threads.
+ */
+export const PasswordThreads = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+let pool: Piscina | undefined;
+function hashingPool(): Piscina {
+  // Started at the first hash, shared by every server of the process; idle threads keep
+  // no process alive.
+  return (pool ??= new Piscina({
+    filename: path.join(import.meta.dirname, 'password-worker.mjs'),
+    minThreads: PasswordThreads,
+    maxThreads: PasswordThreads,
+    idleTimeout: Infinity,
+  }));
+}
+
+async function scrypt(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  const key: Uint8Array = await hashingPool().run({ password, salt, length, params: scryptParams });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
 }
 
 /** Salted scrypt of the password digest the app sends, as "scrypt$salt$hash" (hex). */

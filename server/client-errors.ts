@@ -1,6 +1,7 @@
 // Requests that never reach a route: headers too large (431), a malformed request (400),
 // headers or a body that did not arrive in time (408). Node hands them to the server's
 // clientError handler with the bare socket; they get an envelope like every other answer.
+// So does a request whose body stops coming for the idle limit (the server's 'timeout').
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import { Codes, fail } from './reply.js';
@@ -34,4 +35,19 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket, he
     return;
   }
   socket.destroy();
+}
+
+type InFlight = { _httpMessage?: { headersSent?: boolean } };
+const silence = Object.assign(new Error('the connection fell silent'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+
+/**
+ * A connection silent for the idle limit (the HTTP server's 'timeout'): inside a request
+ * that has no answer yet (its body stopped coming) it is answered 408 with an envelope
+ * and then closed; between requests, or while an answer goes out to a client that stopped
+ * reading, it is closed without one.
+ */
+export function answerSilentSocket(socket: Socket, headers: Record<string, string>): void {
+  const res = (socket as Socket & InFlight)._httpMessage;
+  if (res && !res.headersSent) answerClientError(silence, socket, headers);
+  else socket.destroy();
 }

@@ -189,6 +189,40 @@ describe('sign-in flood', () => {
   });
 });
 
+describe('a burst of wrong passwords from many addresses', () => {
+  it('holds back no stored picture and no app page: hashing waits only for hashing', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Tressiva</title>');
+    const srv = await startTestServer({ seed: true, settings: { distDir: dist, demoPassword: 'flood-pass' } });
+    try {
+      const picture = fs.readdirSync(srv.ctx.uploadsDir).find((f) => f.endsWith('.jpg'))!;
+      const done: string[] = [];
+      // Each attempt from its own address of 127/8, as a spread-out attack is: no
+      // per-address bound stops one, so every one is hashed.
+      const logins = Array.from({ length: 48 }, (_, i) =>
+        getFrom(srv.url, '/Account/Login', { account: DemoPhones.personal, password: md5(`guess-${i}`) }, `127.0.9.${i + 1}`).then((r) => {
+          expect(r.Code).toBe('6');
+          done.push('login');
+        }),
+      );
+      await new Promise((r) => setTimeout(r, 60));
+      const files = [`/upload/${picture}`, '/'].map((p) =>
+        fetch(srv.url + p).then(async (r) => {
+          expect(r.status).toBe(200);
+          await r.arrayBuffer();
+          done.push(p);
+        }),
+      );
+      await Promise.all([...logins, ...files]);
+      // Behind the hashes, each file stream's open and read waited for most of the 48.
+      for (const p of [`/upload/${picture}`, '/']) expect([p, done.indexOf(p)]).toEqual([p, expect.toSatisfy((n: number) => n < 16)]);
+    } finally {
+      await srv.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('private files', () => {
   it('creates the data folder 0700 and its files 0600, and tightens a folder left readable', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-modes-'));
@@ -206,6 +240,28 @@ describe('private files', () => {
         expect([f, mode(f)]).toEqual([f, 0o600]);
       }
       expect(srv.ctx.db.pragma('synchronous', { simple: true })).toBe(2); // FULL
+    } finally {
+      await srv.close();
+    }
+  });
+});
+
+describe('seeded files', () => {
+  it('are private from the first start, whatever the modes of the checkout they come from', async () => {
+    const srv = await startTestServer({ seed: true });
+    try {
+      const loose: string[] = [];
+      const walk = (dir: string) => {
+        for (const name of fs.readdirSync(dir)) {
+          const p = path.join(dir, name);
+          const st = fs.lstatSync(p);
+          if (st.mode & 0o077) loose.push(`${path.relative(srv.ctx.settings.dataDir, p)} ${(st.mode & 0o777).toString(8)}`);
+          if (st.isDirectory()) walk(p);
+        }
+      };
+      walk(srv.ctx.settings.dataDir);
+      expect(fs.readdirSync(srv.ctx.uploadsDir).length).toBeGreaterThan(50);
+      expect(loose).toEqual([]);
     } finally {
       await srv.close();
     }
@@ -237,6 +293,40 @@ describe('requests that never reach a route', () => {
     const r = await raw(srv.url, bytes, 10_000);
     expect(r.closedAfterMs).toBeLessThan(5000);
     expect(envelopeOf(r.text)).toMatchObject({ status: 408, body: { ErrorDesc: '请求超时' } });
+  });
+});
+
+describe('a body that stops coming', () => {
+  let srv: TestServer;
+  // Silence ends a connection long before the whole request's time is up.
+  beforeAll(async () => {
+    srv = await startTestServer({ settings: { timeouts: { headers: 5000, request: 20_000, idle: 500 } } });
+  });
+  afterAll(() => srv.close());
+  // The token comes after the files here, as the app sends an advert: the server waits for the rest.
+  const multipart =
+    'POST /Advert/Add HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=B\r\nContent-Length: 100000\r\n\r\n' +
+    '--B\r\nContent-Disposition: form-data; name="p"; filename="p.png"\r\n\r\n\x89PNG';
+
+  it.each([
+    ['a form', 'POST /Account/Register HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\naccount=1'],
+    ['an upload', multipart],
+    ['a JSON body of no route', 'POST /Nowhere HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"a":'],
+  ])('is answered 408 with an envelope before the socket closes: %s', async (_what, bytes) => {
+    const r = await raw(srv.url, bytes, 10_000);
+    const e = envelopeOf(r.text);
+    expect(e.status).toBe(408);
+    expect(e.body).toEqual({ Code: '1', ErrorDesc: '请求超时', Result: null });
+    expect(e.headers).toContain('cross-origin-embedder-policy: require-corp');
+    expect(e.headers).toContain('connection: close');
+    expect(r.closedAfterMs).toBeLessThan(5000);
+  });
+
+  it('closes a kept-alive connection that falls silent between requests without an answer', async () => {
+    const r = await raw(srv.url, 'GET /Check/Update HTTP/1.1\r\nHost: x\r\n\r\n', 10_000);
+    expect(r.text.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(envelopeOf(r.text).status).toBe(200);
+    expect(r.closedAfterMs).toBeLessThan(5000);
   });
 });
 

@@ -38,3 +38,17 @@ export function tightenModes(dir: string): void {
 export function touchPrivateFile(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', PrivateFileMode));
 }
+
+/** Writes `file` private to the server's user: 0600 from its creation (an existing file is tightened too). */
+export function writePrivateFile(file: string, data: string | Uint8Array): void {
+  fs.writeFileSync(file, data, { mode: PrivateFileMode });
+  fs.chmodSync(file, PrivateFileMode);
+}
+
+/**
+ * Copies `from` (a file of the checkout, say) to `to` private to the server's user.
+ * fs.copyFile gives the copy the source's mode, whatever the umask: 0644 from a checkout.
+ */
+export function copyPrivateFile(from: string, to: string): void {
+  writePrivateFile(to, fs.readFileSync(from));
+}

@@ -6,6 +6,7 @@ import os from 'node:os';
 import type { AddressInfo } from 'node:net';
 import pino, { type Logger } from 'pino';
 import type { Settings } from './settings.js';
+import { answerSilentSocket } from './client-errors.js';
 
 /** Headers of every answer. */
 export const isolationHeaders: Readonly<Record<string, string>> = {
@@ -17,9 +18,6 @@ export const isolationHeaders: Readonly<Record<string, string>> = {
 };
 /** The same, as lines of a head. */
 const isolationLines = Object.entries(isolationHeaders).map(([k, v]) => `${k}: ${v}\r\n`).join('');
-
-/** How long a kept-alive connection may wait for its next request (Fastify's default). */
-const KeepAliveMs = 72_000;
 
 /** Told of every answer as its head goes out: the request's method and URL, and the status. */
 export type AnswerLog = (method: string, url: string, status: number) => void;
@@ -73,8 +71,9 @@ function isolatedResponse(logAnswer: AnswerLog | undefined): typeof http.ServerR
 /**
  * The HTTP server of `buildServer`: headers must arrive within `headers`, the whole
  * request (an upload's body too) within `request`, and an open connection may stay
- * silent for `idle` at most; Node checks the first two every `connectionsCheckingInterval`.
- * Every answer is told to `logAnswer` (the request log), when given.
+ * silent for `idle` at most, also kept alive between requests; Node checks the first two
+ * every `connectionsCheckingInterval`. A body that falls silent is answered 408 before
+ * its connection closes. Every answer is told to `logAnswer` (the request log), when given.
  */
 export function createHttpServer(handler: http.RequestListener, t: Settings['timeouts'], logAnswer?: AnswerLog): http.Server {
   const server = http.createServer(
@@ -86,8 +85,10 @@ export function createHttpServer(handler: http.RequestListener, t: Settings['tim
     },
     handler,
   );
-  server.setTimeout(t.idle);
-  server.keepAliveTimeout = KeepAliveMs;
+  // With a listener of its own, Node leaves the silent socket to it instead of destroying it unanswered.
+  server.setTimeout(t.idle, (socket) => answerSilentSocket(socket, isolationHeaders));
+  // Node sets a kept-alive connection's time-out to this after each answer, in place of the idle one.
+  server.keepAliveTimeout = t.idle;
   return server;
 }
 

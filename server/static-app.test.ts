@@ -53,4 +53,21 @@ describe('the built app', () => {
       expect(r.headers.get('cross-origin-embedder-policy'), p).toBe('require-corp');
     }
   });
+
+  it.each(['/', '/index.html', '/assets/index-AbC123.js', '/app/images/logo.png'])(
+    'sends %s with the content policy and no referrer, and the API without them',
+    async (p) => {
+      const r = await fetch(`${srv.url}${p}`, { headers: { 'accept-encoding': 'br' } });
+      expect(r.status).toBe(200);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      // Scripts and workers of our own origin (and blob: URLs the app makes), wasm, OpenCV's eval, no framing.
+      expect(csp).toContain("script-src 'self' blob: 'wasm-unsafe-eval' 'unsafe-eval';");
+      expect(csp).toContain("worker-src 'self' blob:;");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toMatch(/script-src[^;]*(data:|\*|'unsafe-inline'|https?:)/);
+      expect(r.headers.get('referrer-policy')).toBe('no-referrer');
+      const api = await fetch(`${srv.url}/Check/Update`);
+      expect([api.headers.get('content-security-policy'), api.headers.get('referrer-policy')]).toEqual([null, null]);
+    },
+  );
 });

@@ -1,11 +1,27 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
 import { startTestServer, type TestServer } from './test-helper.js';
 import { receiveUpload, sniffPicture, uploadPath, uploadRoutes, type UploadRule } from './uploads.js';
 import { ok, Codes, ReplyError } from './reply.js';
+
+// Every picture the server decodes goes through sharp: counted here.
+const decoding = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('sharp', async (importOriginal) => {
+  const real = ((await importOriginal()) as { default: (...a: unknown[]) => unknown }).default;
+  return {
+    default: new Proxy(real, {
+      apply(target, self, args) {
+        decoding.calls++;
+        return Reflect.apply(target, self, args);
+      },
+    }),
+  };
+});
 
 let srv: TestServer;
 let fail = false; // the route refuses after its checks (a database error, say)
@@ -37,7 +53,7 @@ beforeAll(async () => {
           }),
         );
         scope.post('/test/style', async (req) =>
-          receiveUpload(req, srv.ctx, { maxFiles: 1, minFiles: 1, kinds: ['png'], width: 60, height: 80, fileField: 'photo' }, (up) =>
+          receiveUpload(req, srv.ctx, { maxFiles: 1, minFiles: 1, kinds: ['png'], width: 60, height: 80, fileField: 'photo', checkFields: () => undefined }, (up) =>
             ok(up.commit()),
           ),
         );
@@ -173,5 +189,131 @@ describe('upload path', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(stored()).toEqual(before);
     expect(temps()).toEqual([]);
+  });
+});
+
+describe('no picture is decoded before the caller is known', () => {
+  // 6,300 x 6,300 px (39.7 Mpx, just within the pixel limit): small files, 160 MB of pixels each.
+  let big: Buffer;
+  let personal: string;
+  beforeAll(async () => {
+    big = await sharp({ create: { width: 6300, height: 6300, channels: 3, background: { r: 200, g: 80, b: 40 } } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    personal = srv.account('13911110001').token;
+  });
+
+  /** A multipart body in the order given: [name, text] fields and [name, bytes] files. */
+  const form = (parts: [string, string | Buffer][]) => {
+    const f = new FormData();
+    for (const [k, v] of parts) {
+      if (typeof v === 'string') f.append(k, v);
+      else f.append(k, new Blob([new Uint8Array(v)]), 'p.png');
+    }
+    return f;
+  };
+  const five = (name: string) => Array.from({ length: 5 }, (): [string, Buffer] => [name, big]);
+
+  it.each([
+    ['/Advert/Add without a token (after the files, as the app sends it)', '/Advert/Add', () => five('file:///a.png'), '2'],
+    ['/Advert/Add with the token of an account that is no shop', '/Advert/Add', () => [...five('file:///a.png'), ['token', personal]], '3'],
+    ['/Show/New with the files before any token', '/Show/New', () => [...five('file:///a.png'), ['content', 'x']], '2'],
+    ['/Show/ComplaintAdd with the files before any token', '/Show/ComplaintAdd', () => five('file:///a.png'), '2'],
+    ['/Account/UpdateHeadImg with the picture before any token', '/Account/UpdateHeadImg', () => [['photo', big]], '2'],
+    ['/HairStyle/Create with the picture before any token', '/HairStyle/Create', () => [['photo', big]], '2'],
+  ] as [string, string, () => [string, string | Buffer][], string][])('refuses %s without decoding a picture', async (_n, route, parts, code) => {
+    const before = { decoded: decoding.calls, stored: stored() };
+    const res = await fetch(srv.url + route, { method: 'POST', body: form(parts()) });
+    const body = (await res.json()) as { Code: string };
+    expect(body.Code).toBe(code);
+    expect(decoding.calls - before.decoded).toBe(0);
+    expect(stored()).toEqual(before.stored);
+    expect(temps()).toEqual([]);
+  });
+
+  it('closes the connection after refusing an upload whose body it did not read', async () => {
+    const boundary = 'XbOuNdArY';
+    const head =
+      `POST /Show/New HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+      `Content-Length: ${10 * 1024 * 1024}\r\n\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="a"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const r = await new Promise<{ text: string; closedByServer: boolean }>((resolve) => {
+      const s = net.connect(Number(new URL(srv.url).port), '127.0.0.1', () => s.write(Buffer.concat([Buffer.from(head), big])));
+      let text = '';
+      let closedByServer = true;
+      s.setEncoding('utf8');
+      s.on('data', (c) => (text += c));
+      s.on('error', () => undefined);
+      s.on('close', () => resolve({ text, closedByServer }));
+      // Left open by the server, the connection would wait for the rest of the body until it falls idle.
+      setTimeout(() => {
+        closedByServer = false;
+        s.destroy();
+      }, 5000).unref();
+    });
+    expect(r.text).toMatch(/^HTTP\/1\.1 200 /);
+    expect(r.text.toLowerCase()).toContain('connection: close');
+    expect(r.text).toContain('"Code":"2"');
+    expect(r.closedByServer).toBe(true);
+  });
+
+  it('answers eight anonymous advert uploads of five such pictures at once with little memory', async () => {
+    const decoded = decoding.calls;
+    const rss0 = process.memoryUsage.rss();
+    let peak = rss0;
+    const sample = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 2);
+    const t0 = performance.now();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(srv.url + '/Advert/Add', { method: 'POST', body: form(five('file:///a.png')) }).then((r) => r.json()),
+        ),
+      );
+      expect(answers.map((a) => (a as { Code: string }).Code)).toEqual(Array(8).fill('2'));
+    } finally {
+      clearInterval(sample);
+    }
+    expect(decoding.calls - decoded).toBe(0);
+    expect(peak - rss0).toBeLessThan(50 * 1024 * 1024);
+    // A loose bound only (a shared machine): decoding all 40 took seconds.
+    expect(performance.now() - t0).toBeLessThan(3000);
+    expect(temps()).toEqual([]);
+  });
+});
+
+describe('what a crash left in the staging folder', () => {
+  const staging = (dataDir: string) => path.join(dataDir, 'tmp');
+  const leftOver = (dataDir: string, name: string, mtime?: Date) => {
+    fs.mkdirSync(staging(dataDir), { recursive: true, mode: 0o700 });
+    const p = path.join(staging(dataDir), name);
+    fs.writeFileSync(p, Buffer.alloc(64 * 1024, 1), { mode: 0o600 });
+    if (mtime) fs.utimesSync(p, mtime, mtime);
+  };
+
+  it('is gone once the server answers', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-crash-'));
+    for (const name of ['3f9a0c1d2e4b5a6978c0d1e2.part', 'b7e1d2c3a4f5061728394a5b.part']) leftOver(dataDir, name);
+    const s = await startTestServer({ settings: { dataDir } });
+    try {
+      expect((await s.get('/Check/Update')).Code).toBe('0');
+      expect(fs.readdirSync(staging(dataDir))).toEqual([]);
+    } finally {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('is swept while the server runs once it is older than the longest request', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tressiva-crash-'));
+    const s = await startTestServer({ settings: { dataDir, timeouts: { headers: 400, request: 800, idle: 5000 } } });
+    try {
+      leftOver(dataDir, 'old.part', new Date(Date.now() - 60_000));
+      // Last written "now" as far as any sweep of this test can tell: an upload still coming in.
+      leftOver(dataDir, 'live.part', new Date(Date.now() + 60_000));
+      await expect.poll(() => fs.readdirSync(staging(dataDir)), { timeout: 5000 }).toEqual(['live.part']);
+    } finally {
+      await s.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

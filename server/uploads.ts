@@ -1,12 +1,15 @@
 // The one path every picture upload takes (posts, complaints, style pictures, head
-// pictures, adverts): parse the multipart body with limits, check each file by its
-// bytes and by decoding it in full, stage it in a temporary file of the data folder,
-// and move it into place under a name of the server's making only once every part
-// has passed and the route has accepted the request. A refused or aborted upload
-// leaves no file behind.
+// pictures, adverts): parse the multipart body with limits, stage each file as it comes
+// in a temporary file of the data folder, check the caller, then check each file by its
+// bytes and by decoding it in full, and move it into place under a name of the server's
+// making only once every part has passed and the route has accepted the request. No
+// picture is decoded before the caller is known. A refused or aborted upload leaves no
+// file behind.
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import sharp from 'sharp';
@@ -43,10 +46,17 @@ export interface UploadRule {
   /** Folder the pictures go to (default the upload folder, served at /upload/<name>). */
   dir?: string;
   /**
-   * Runs with the text fields before the first file is read (or at the end when no
-   * file came): throw a ReplyError to refuse (a missing token) before reading more.
+   * Checks the caller (its token, its account type) and the text fields: throw a
+   * ReplyError to refuse. It runs before the first file is read, or, where the app sends
+   * the fields after the files (`fieldsAfterFiles`), once the whole body is read: in
+   * either case before any picture is decoded.
    */
-  checkFields?: (fields: Readonly<Record<string, string>>) => void | Promise<void>;
+  checkFields: (fields: Readonly<Record<string, string>>) => void | Promise<void>;
+  /**
+   * The app sends the text fields (the token) after the files: the files are then kept
+   * as bytes in their temporary files until the body ends and `checkFields` passed.
+   */
+  fieldsAfterFiles?: boolean;
 }
 
 export interface StagedPicture {
@@ -87,22 +97,23 @@ export function sniffPicture(buf: Uint8Array): PictureKind | null {
 const kindText = (kinds: readonly PictureKind[]) => kinds.map((k) => (k === 'png' ? 'PNG' : 'JPEG')).join('或');
 
 /**
- * Checks one picture file: its first bytes name an accepted kind, it decodes in full
- * (on libvips' threads, off the event loop) and it has the rule's size. Throws a
- * ReplyError with a text for the user.
+ * Checks one picture file (`file`, its path, whose first bytes are `head`): those bytes
+ * name an accepted kind, it decodes in full (on libvips' threads, off the event loop)
+ * and it has the rule's size. Throws a ReplyError with a text for the user.
  */
 export async function checkPicture(
-  buf: Buffer,
+  file: string,
+  head: Uint8Array,
   rule: Pick<UploadRule, 'kinds' | 'width' | 'height'>,
 ): Promise<{ kind: PictureKind; width: number; height: number }> {
-  const kind = sniffPicture(buf);
+  const kind = sniffPicture(head);
   const notPicture = new ReplyError(Codes.badRequest, `文件不是${kindText(rule.kinds)}图片`);
   if (!kind || !rule.kinds.includes(kind)) throw notPicture;
   let width: number;
   let height: number;
   try {
     // failOn 'error' also refuses truncated data; the pixel limit guards against bombs.
-    const img = sharp(buf, { failOn: 'error', limitInputPixels: MaxPicturePixels, sequentialRead: true });
+    const img = sharp(file, { failOn: 'error', limitInputPixels: MaxPicturePixels, sequentialRead: true });
     const meta = await img.metadata();
     if (meta.format !== (kind === 'png' ? 'png' : 'jpeg') || !meta.width || !meta.height) throw notPicture;
     const { info } = await img.raw().toBuffer({ resolveWithObject: true });
@@ -166,7 +177,56 @@ function tempDir(ctx: ServerContext): string {
   return dir;
 }
 
+/**
+ * Keeps the staging folder clean: whatever is in it now was left by a process that died
+ * mid-upload (a kill, a power cut) and is removed at once; from then on, every
+ * `maxAgeMs` (beyond the longest a request may hold a staged file), staged files last
+ * written longer ago than that, which no live request still holds. Returns the function
+ * that stops the sweeping.
+ */
+export function keepStagingClean(ctx: ServerContext, maxAgeMs: number): () => void {
+  const dir = tempDir(ctx);
+  for (const name of fs.readdirSync(dir)) fs.rmSync(path.join(dir, name), { recursive: true, force: true });
+  const sweep = async () => {
+    const names = await fs.promises.readdir(dir).catch(() => [] as string[]);
+    const before = Date.now() - maxAgeMs;
+    for (const name of names) {
+      const p = path.join(dir, name);
+      const st = await fs.promises.lstat(p).catch(() => undefined);
+      if (st && st.mtimeMs < before) await fs.promises.rm(p, { recursive: true, force: true }).catch(() => undefined);
+    }
+  };
+  const timer = setInterval(() => void sweep(), Math.max(1000, maxAgeMs)).unref();
+  return () => clearInterval(timer);
+}
+
 const removeQuietly = (p: string) => fs.promises.rm(p, { force: true }).catch(() => undefined);
+
+/** Bytes of a file's start kept for sniffing its kind. */
+const HeadBytes = 8;
+
+/**
+ * Writes a file part as it comes into `temp` (created private, never an existing file)
+ * and returns its first bytes and its length. Nothing of it is held in memory.
+ */
+async function stageFile(file: Readable, temp: string): Promise<{ head: Uint8Array; bytes: number }> {
+  const head = new Uint8Array(HeadBytes);
+  let bytes = 0;
+  await pipeline(
+    file,
+    async function* count(chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        if (bytes < HeadBytes) head.set(chunk.subarray(0, HeadBytes - bytes), bytes);
+        bytes += chunk.length;
+        yield chunk;
+      }
+    },
+    fs.createWriteStream(temp, { flags: 'wx', mode: 0o600 }),
+  );
+  return { head: head.subarray(0, Math.min(bytes, HeadBytes)), bytes };
+}
+
+type Staged = { field: string; temp: string; head: Uint8Array; bytes: number; picture?: StagedPicture };
 
 /**
  * Reads the multipart request under `rule`, then runs `use` with its text fields and
@@ -182,13 +242,18 @@ export async function receiveUpload<T>(
   const maxBytes = rule.maxFileBytes ?? MaxPictureBytes;
   const maxFields = rule.maxFields ?? 20;
   const fields: Record<string, string> = Object.create(null);
-  const staged: (StagedPicture & { temp: string })[] = [];
+  const staged: Staged[] = [];
   const committed: string[] = [];
   let fieldsChecked = false;
   const check = async () => {
     if (fieldsChecked) return;
+    await rule.checkFields(fields);
     fieldsChecked = true;
-    await rule.checkFields?.(fields);
+  };
+  // Decoding only ever follows the caller's check.
+  const decode = async (f: Staged) => {
+    if (!fieldsChecked) throw new Error('a picture decoded before its caller was checked');
+    f.picture = { field: f.field, ...(await checkPicture(f.temp, f.head, rule)), bytes: f.bytes };
   };
   try {
     try {
@@ -214,28 +279,29 @@ export async function receiveUpload<T>(
           part.file.resume();
           throw new ReplyError(Codes.badRequest, `请求格式有误: ${part.fieldname}`);
         }
-        await check();
-        const buf = await part.toBuffer();
+        if (!rule.fieldsAfterFiles) await check();
+        const f: Staged = { field: part.fieldname, temp: path.join(tempDir(ctx), `${randomBytes(12).toString('hex')}.part`), head: new Uint8Array(0), bytes: 0 };
+        staged.push(f);
+        Object.assign(f, await stageFile(part.file, f.temp));
         // A size limit can cut the file silently; only this flag tells.
-        if (part.file.truncated || buf.length > maxBytes) throw tooBig(rule);
-        const pic = await checkPicture(buf, rule);
-        const temp = path.join(tempDir(ctx), `${randomBytes(12).toString('hex')}.part`);
-        staged.push({ field: part.fieldname, ...pic, bytes: buf.length, temp });
-        await fs.promises.writeFile(temp, buf, { mode: 0o600 });
+        if (part.file.truncated || f.bytes > maxBytes) throw tooBig(rule);
+        // The caller is known (the fields came first): the picture is checked as it came.
+        if (fieldsChecked) await decode(f);
       }
     } catch (e) {
       throw limitError(e, rule) ?? e;
     }
     await check();
+    for (const f of staged) if (!f.picture) await decode(f);
     if (staged.length < (rule.minFiles ?? 0)) throw new ReplyError(Codes.badRequest, rule.minFilesText ?? '请选择图片');
     const dir = rule.dir ?? ctx.uploadsDir;
     const upload: Upload = {
       fields,
-      files: staged.map(({ temp: _t, ...p }) => p),
+      files: staged.map((f) => f.picture!),
       commit() {
         if (committed.length) return committed.map((p) => path.basename(p));
         for (const f of staged) {
-          const target = path.join(dir, newPictureName(f.kind));
+          const target = path.join(dir, newPictureName(f.picture!.kind));
           fs.renameSync(f.temp, target);
           committed.push(target);
         }

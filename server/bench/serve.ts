@@ -1,15 +1,16 @@
-// A server process for `npm run bench server`: `tsx serve.ts real <dataDir>` runs the app
-// server (seeded, request log on, to /dev/null through the parent), `tsx serve.ts bare
+// A server process for `npm run bench server`: `tsx serve.ts real <dataDir> [default]` runs
+// the app server (seeded, request log on, to /dev/null through the parent; with the test
+// bounds, or with `default` the bounds a deployment has), `tsx serve.ts bare
 // <bodies.json>` a bare Fastify server answering each path with its stored JSON from
 // memory. Either prints "port <n>" once it listens.
 import fs from 'node:fs';
 import Fastify from 'fastify';
 import { buildServer } from '../app.js';
-import { loadSettings } from '../settings.js';
+import { DefaultLimits, loadSettings } from '../settings.js';
 import { seedDemoData } from '../seed/index.js';
 import { TestLimits } from '../test-helper.js';
 
-const [mode, arg] = process.argv.slice(2);
+const [mode, arg, bounds] = process.argv.slice(2);
 
 async function main(): Promise<void> {
   if (mode === 'bare') {
@@ -27,9 +28,10 @@ async function main(): Promise<void> {
     port: 0,
     logRequests: true,
     demoPassword: 'bench-pass',
-    // The flood must reach the password hashing: at the default bounds the limiter
-    // refuses one address's sign-ins after 30 a minute, which costs nothing.
-    limits: TestLimits,
+    // The flood from one address must reach the password hashing: at the default bounds
+    // the limiter refuses one address's sign-ins after 30 a minute, which costs nothing.
+    // A flood from many addresses keeps within the default bounds.
+    limits: bounds === 'default' ? DefaultLimits : TestLimits,
   };
   const { app, ctx } = await buildServer({ settings });
   await seedDemoData(ctx);

@@ -82,15 +82,26 @@ export async function advertRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     },
   );
 
-  // The pictures come first and the token last (the app's order), so the caller is
-  // known only once every part was read and checked; nothing is kept before that.
+  // The pictures come first and the token last (the app's order): the pictures wait as
+  // bytes until the body ends, the caller must then be a shop, and only then are they
+  // decoded.
   await uploadRoutes(app, (scope) => {
     scope.post('/Advert/Add', async (req) =>
       receiveUpload(
         req,
         ctx,
-        { maxFiles: MaxAdvertPictures, minFiles: 1, minFilesText: '请选择照片', kinds: ['png', 'jpeg'] },
+        {
+          maxFiles: MaxAdvertPictures,
+          minFiles: 1,
+          minFilesText: '请选择照片',
+          kinds: ['png', 'jpeg'],
+          fieldsAfterFiles: true,
+          checkFields: (f) => {
+            requireShop(requireAccount(db, f.token));
+          },
+        },
         (up) => {
+          // Checked again: the shop may have been removed while its pictures were decoded.
           const acc = requireAccount(db, up.fields.token);
           requireShop(acc);
           const names = up.commit();

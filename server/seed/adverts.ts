@@ -1,7 +1,7 @@
 // The demo shop's advert pictures (drawn by advert-art.ts, committed in seed/adverts/).
-import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context.js';
+import { copyPrivateFile } from '../private-files.js';
 import { advertRepo } from '../adverts/repo.js';
 import { AdvertArtDir, Banners } from './advert-art.js';
 import { demoAccountId } from './accounts.js';
@@ -18,7 +18,7 @@ export function seedAdverts(ctx: ServerContext): void {
   const shopId = demoAccountId(ctx, 'shop');
   if (shopId === undefined) return;
   const files = Banners.map((b) => b.file);
-  for (const f of files) fs.copyFileSync(path.join(AdvertArtDir, f), path.join(ctx.uploadsDir, f));
+  for (const f of files) copyPrivateFile(path.join(AdvertArtDir, f), path.join(ctx.uploadsDir, f));
   db.transaction(() => {
     advertRepo(db).add(shopId, files, Date.UTC(2026, 11, 1));
     db.prepare("INSERT INTO meta (key, value) VALUES (?, '1')").run(doneKey);

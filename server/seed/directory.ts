@@ -8,6 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { ServerContext } from '../context.js';
+import { writePrivateFile } from '../private-files.js';
 import { insertAccount } from '../accounts/repo.js';
 import { EarthRadiusKm } from '../shops/geo.js';
 
@@ -145,7 +146,7 @@ export function seedDirectory(ctx: ServerContext): void {
     let stylistNo = 0;
     for (let i = 0; i < SeededShopCount; i++) {
       const file = coverFileName(i);
-      fs.writeFileSync(path.join(ctx.uploadsDir, file), covers![i]);
+      writePrivateFile(path.join(ctx.uploadsDir, file), covers![i]);
       const pos = seededShopPosition(i);
       const district = districts[i % districts.length];
       const shopId = insertAccount(db, {

@@ -2,9 +2,9 @@
 // and some seeded users over the last five weeks, with pictures (drawn by
 // show-art.ts), likes and comment threads with replies, so that a new user opens a
 // living feed. Runs once per database.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context.js';
+import { copyPrivateFile } from '../private-files.js';
 import { insertAccount } from '../accounts/repo.js';
 import { addComment, insertShow } from '../shows/repo.js';
 import { uploadPath } from '../uploads.js';
@@ -105,7 +105,7 @@ export function seedShows(ctx: ServerContext): void {
     // Head pictures of seeded users come from the drawn portraits.
     for (let i = 0; i < users.length; i += 3) {
       const file = portraitFile(i % Portraits.length);
-      fs.copyFileSync(path.join(ShowArtDir, file), path.join(ctx.uploadsDir, file));
+      copyPrivateFile(path.join(ShowArtDir, file), path.join(ctx.uploadsDir, file));
     }
 
     const pictures = [...Portraits.map((_, i) => portraitFile(i)), ...Scenes.map((_, i) => sceneFile(i))];
@@ -118,7 +118,7 @@ export function seedShows(ctx: ServerContext): void {
         // Each post owns its files: deleting one post must not take another's picture.
         const source = pick(pictures);
         const name = `demo-show-${n + 1}-${k + 1}.jpg`;
-        fs.copyFileSync(path.join(ShowArtDir, source), path.join(ctx.uploadsDir, name));
+        copyPrivateFile(path.join(ShowArtDir, source), path.join(ctx.uploadsDir, name));
         images.push(uploadPath(name));
       }
       const showId = insertShow(db, {

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer, type TestServer } from '../../server/test-helper.js';
 import { LocalPrefix } from '../../platform/storage.js';
@@ -26,8 +26,62 @@ export function findChromium(): string {
   throw new Error('no chromium on PATH; install Debian chromium or set TRESSIVA_CHROMIUM');
 }
 
+/** Content-Security-Policy violations seen since the last test ended (any page, any worker). */
+const cspViolations: string[] = [];
+
+/** Chromium's console report of a blocked load, script, worker or wasm compile. */
+const cspReport = /Content[- ]Security[- ]Policy/i;
+
+/**
+ * Records every CSP violation of the context's pages and workers: Chromium's own report
+ * of each in the page's log (the DevTools Log domain, which also carries those of
+ * workers and of the workers they start, which no console event tells of) and in the
+ * console, and securitypolicyviolation events (also of report-only policies), which a
+ * listener in each page (an init script) and in each worker (added as the worker appears)
+ * reports to the console.
+ */
+async function watchCsp(context: BrowserContext): Promise<void> {
+  const seen = (where: string, text: string) => {
+    if (cspReport.test(text) || text.startsWith('[csp violation]')) cspViolations.push(`${where}: ${text}`);
+  };
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(`[csp violation] ${e.violatedDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`),
+    );
+  });
+  // Messages of the context's workers come here as well.
+  context.on('console', (m) => seen(m.worker()?.url() ?? m.location().url, m.text()));
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then(async (cdp) => {
+        cdp.on('Log.entryAdded', ({ entry }) => seen(`${entry.source} ${entry.url ?? ''}`, entry.text));
+        // Entries logged before this are sent too.
+        await cdp.send('Log.enable');
+      })
+      .catch(() => undefined); // a page that closed at once
+    page.on('worker', (w) => {
+      w.evaluate(() => {
+        self.addEventListener('securitypolicyviolation', (e) => {
+          const v = e as SecurityPolicyViolationEvent;
+          console.error(`[csp violation] ${v.violatedDirective} blocked ${v.blockedURI || '(inline)'} at ${v.sourceFile}:${v.lineNumber}`);
+        });
+      }).catch(() => undefined); // a worker that already ended
+    });
+  });
+}
+
+// Every browser test fails on a CSP violation seen during it: the app's pages must run
+// within their policy. (Only inside Vitest: the benchmarks share this launcher.)
+if (process.env.VITEST) {
+  afterEach(() => {
+    const found = [...new Set(cspViolations.splice(0))];
+    if (found.length) throw new Error(`Content-Security-Policy violations:\n${found.join('\n')}`);
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -39,6 +93,14 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  // Every context (and so every page, browser.newPage included) is watched.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    await watchCsp(context);
+    return context;
+  };
+  return browser;
 }
 
 /** The real server with demo data, serving the built app from dist/. */

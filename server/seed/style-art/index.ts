@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { renderInto } from './render.js';
+import { copyPrivateFile } from '../../private-files.js';
 
 const here = import.meta.dirname;
 const root = path.resolve(here, '../../..');
@@ -100,5 +101,5 @@ export async function installStylePictures(stylesDir: string, ids: readonly stri
   if (need.length === 0) return;
   const cache = await ensureCached(need);
   fs.mkdirSync(stylesDir, { recursive: true });
-  for (const id of need) fs.copyFileSync(path.join(cache, `${id}.png`), path.join(stylesDir, `${id}.png`));
+  for (const id of need) copyPrivateFile(path.join(cache, `${id}.png`), path.join(stylesDir, `${id}.png`));
 }
