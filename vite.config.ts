@@ -44,6 +44,9 @@ export default defineConfig({
     // minifying renames what that text refers to, and every thread then fails.
     rolldownOptions: { output: { minify: false } },
   },
+  // The face detector's worker starts once the launch screen is idle; in `vite dev` its
+  // library is bundled up front, so that finding it late does not reload the page.
+  optimizeDeps: { include: ['@vladmandic/face-api'] },
   server: { headers: isolation },
   preview: { headers: isolation },
 });

@@ -91,8 +91,9 @@ it('a banner of one advert stands still', async () => {
 
   const { page } = await newPhone(env.browser);
   await page.goto(env.srv.url + '/');
+  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 0);
   await page.touchscreen.tap(112, 812 - 12);
-  await page.waitForFunction(() => window.__tressivaShell?.().activeIndex === 1);
+  await page.waitForFunction(() => window.__tressivaShell!().activeIndex === 1);
   await built(page, 1);
   const seen = await watch(page, 4_500);
   for (const s of Banners) expect(seen[s], s).toEqual({ shown: [0], lit: [0] });
