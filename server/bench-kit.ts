@@ -1,5 +1,7 @@
 // What the server's benchmarks share: a seeded generator (a run can be repeated), the
-// median and worst of timings, and a timer of n runs. Benchmarks measure; they assert nothing.
+// median and worst of timings, a timer of n runs, and a server in a child process.
+// Benchmarks measure; they assert nothing.
+import { spawn, type ChildProcess } from 'node:child_process';
 
 /** A small linear congruential generator: numbers in [0, 1), the same for the same seed. */
 export function lcg(seed: number): () => number {
@@ -32,4 +34,25 @@ export function time(n: number, fn: (i: number) => void, before?: (i: number) =>
     out.push(performance.now() - t0);
   }
   return out;
+}
+
+/**
+ * A TypeScript script in a child process that prints "port <n>" on `portOn` once it
+ * listens; resolves with the process and its base URL.
+ */
+export function startServerProcess(script: string, args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: ChildProcess; base: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    stdio: ['ignore', portOn === 'stdout' ? 'pipe' : 'ignore', portOn === 'stderr' ? 'pipe' : 'inherit'],
+  });
+  const out = portOn === 'stdout' ? child.stdout! : child.stderr!;
+  return new Promise((resolve, reject) => {
+    let text = '';
+    out.setEncoding('utf8');
+    out.on('data', (c: string) => {
+      text += c;
+      const m = /port (\d+)/.exec(text);
+      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
+    });
+    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
+  });
 }

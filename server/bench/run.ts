@@ -6,7 +6,7 @@
 // and the app page while 64 clients send wrong passwords from many addresses, within
 // the default per-address bounds. The app server runs with its request log on. Each
 // server is its own process; the load comes from here.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,7 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DemoPhones } from '../seed/accounts.js';
-import { median } from '../bench-kit.js';
+import { median, startServerProcess } from '../bench-kit.js';
 
 const here = import.meta.dirname;
 const Rounds = 8;
@@ -23,21 +23,8 @@ const Connections = 100;
 
 const root = path.resolve(here, '../..');
 
-function start(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serve.ts'), ...args], {
-    stdio: ['ignore', portOn === 'stdout' ? 'pipe' : 'ignore', portOn === 'stderr' ? 'pipe' : 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let text = '';
-    const out = portOn === 'stdout' ? child.stdout! : child.stderr!;
-    out.setEncoding('utf8');
-    out.on('data', (c: string) => {
-      text += c;
-      const m = /port (\d+)/.exec(text);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
-  });
+function start(args: string[], portOn: 'stdout' | 'stderr') {
+  return startServerProcess(path.join(here, 'serve.ts'), args, portOn);
 }
 
 async function load(url: string, connections = Connections, duration = Seconds) {

@@ -4,7 +4,7 @@
 // 2,000 signed-in viewers cycling (the server in its own process), and in Chromium the
 // feed scrolled through 500 cards while pages load (longest frame, pictures held).
 // Prints figures only.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +20,7 @@ import autocannon from 'autocannon';
 import { feedPageUncached as feedPage, newShowId, setFeedCache } from '../repo.js';
 import { formatTime } from '../records.js';
 import { issueToken } from '../../auth.js';
-import { fmt, lcg, median, stats, time } from '../../bench-kit.js';
+import { fmt, lcg, median, startServerProcess, stats, time } from '../../bench-kit.js';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const PostCount = 100_000;
@@ -143,24 +143,6 @@ async function benchServer(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 }
 
-/** A child process that prints "port <n>" on `portOn` once it listens; its base URL. */
-function startChild(args: string[], portOn: 'stdout' | 'stderr'): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    stdio: ['ignore', portOn === 'stdout' ? 'pipe' : 'ignore', portOn === 'stderr' ? 'pipe' : 'inherit'],
-  });
-  const out = portOn === 'stdout' ? child.stdout! : child.stderr!;
-  return new Promise((resolve, reject) => {
-    let text = '';
-    out.setEncoding('utf8');
-    out.on('data', (c: string) => {
-      text += c;
-      const m = /port (\d+)/.exec(text);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${text}`)));
-  });
-}
-
 /**
  * "/Show/GetByPage" over real sockets with 2,000 signed-in viewers cycling, each paging
  * the feed from page 0 (a tenth of them blocked 3 authors, viewer 1 50), beside a bare
@@ -203,13 +185,13 @@ export async function benchSockets(): Promise<void> {
     }
     db.close();
 
-    const real = await startChild([path.join(import.meta.dirname, 'serve.ts'), dataDir], 'stderr');
+    const real = await startServerProcess(path.join(import.meta.dirname, 'serve.ts'), [dataDir], 'stderr');
     children.push(real.child);
     const body = await (await fetch(real.base + byIndex[0])).json();
     const bodiesFile = path.join(dataDir, 'bodies.json');
     fs.writeFileSync(bodiesFile, JSON.stringify({ '/Show/GetByPage': body }));
     // The bare server of `npm run bench server`: it answers the path with the stored JSON, whatever the query.
-    const bare = await startChild([path.join(root, 'server/bench/serve.ts'), 'bare', bodiesFile], 'stdout');
+    const bare = await startServerProcess(path.join(root, 'server/bench/serve.ts'), ['bare', bodiesFile], 'stdout');
     children.push(bare.child);
 
     const load = async (base: string, paths: string[], duration = SocketSeconds) => {
